@@ -1,0 +1,28 @@
+import { durationText, timeText } from './time';
+
+// Jest's global setup fixes TZ to Europe/Warsaw (UTC+1, summer UTC+2).
+
+describe('timeText', () => {
+  it.each([
+    // 2024-06-10 12:00:00.123456 local (UTC+2)
+    [Date.UTC(2024, 5, 10, 10, 0, 0, 123) * 1000 + 456, '2024-06-10 12:00:00.123456'],
+    [Date.UTC(2024, 5, 10, 10, 0, 0, 123) * 1000, '2024-06-10 12:00:00.123'],
+    [Date.UTC(2024, 0, 1, 23, 5, 9, 7) * 1000 + 1, '2024-01-02 00:05:09.007001'],
+    [Date.UTC(2024, 4, 18, 7, 0, 0, 0) * 1000, '2024-05-18 09:00:00.000'],
+  ])('%p is %p', (instant, text) => {
+    expect(timeText(instant)).toBe(text);
+  });
+});
+
+describe('durationText', () => {
+  it.each([
+    [0, '0:00:00.000000'],
+    [(3600 + 2 * 60 + 3) * 1e6, '1:02:03.000000'],
+    [(2 * 3600 + 30 * 60 + 15) * 1e6 + 250_000, '2:30:15.250000'],
+    [25 * 3600 * 1e6, '25:00:00.000000'],
+    [-(5 * 60 + 30) * 1e6, '-0:05:30.000000'],
+    [1, '0:00:00.000001'],
+  ])('%p is %p', (span, text) => {
+    expect(durationText(span)).toBe(text);
+  });
+});

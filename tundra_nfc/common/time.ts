@@ -1,0 +1,48 @@
+/**
+ * Instants are integer microseconds since 1970-01-01 00:00:00 UTC; spans are integer
+ * microseconds. Both stay exact in a double for the next few centuries.
+ */
+export type Micros = number;
+
+export const MICROS_PER_MILLI = 1000;
+export const MICROS_PER_SECOND = 1_000_000;
+const MICROS_PER_MINUTE = 60 * MICROS_PER_SECOND;
+const MICROS_PER_HOUR = 60 * MICROS_PER_MINUTE;
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}
+
+/** Whole milliseconds of an instant, truncated towards the past. */
+export function toEpochMillis(instant: Micros): number {
+  return Math.floor(instant / MICROS_PER_MILLI);
+}
+
+export function fromEpochMillis(millis: number): Micros {
+  return millis * MICROS_PER_MILLI;
+}
+
+/** "2024-05-18 09:12:30.500", plus three microsecond digits only when they are not zero. */
+export function timeText(instant: Micros): string {
+  const millis = toEpochMillis(instant);
+  const micros = instant - millis * MICROS_PER_MILLI;
+  const d = new Date(millis);
+  const text =
+    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)} ` +
+    `${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}:${pad(d.getSeconds(), 2)}.` +
+    pad(d.getMilliseconds(), 3);
+  return micros === 0 ? text : text + pad(micros, 3);
+}
+
+/** "1:02:03.000000"; a leading "-" only for a negative span; hours are never cut at 24. */
+export function durationText(span: Micros): string {
+  const sign = span < 0 ? '-' : '';
+  let rest = Math.abs(span);
+  const hours = Math.floor(rest / MICROS_PER_HOUR);
+  rest -= hours * MICROS_PER_HOUR;
+  const minutes = Math.floor(rest / MICROS_PER_MINUTE);
+  rest -= minutes * MICROS_PER_MINUTE;
+  const seconds = Math.floor(rest / MICROS_PER_SECOND);
+  rest -= seconds * MICROS_PER_SECOND;
+  return `${sign}${hours}:${pad(minutes, 2)}:${pad(seconds, 2)}.${pad(rest, 6)}`;
+}

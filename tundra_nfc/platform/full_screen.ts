@@ -1,0 +1,4 @@
+export interface FullScreen {
+  /** Hides the status and navigation bars. */
+  hideSystemBars(): Promise<void>;
+}
