@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSy
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DeliveryFixture, TEST_PASSWORD, type FtpEndpoint } from '../test/delivery_fixture';
+import { DeliveryFixture, TEST_PASSWORD } from '../test/delivery_fixture';
 import { startFtpSrv, type RunningFtpSrv } from '../test/ftp_srv_server';
 import { settle, until } from '../test/ride_fixture';
 import {
@@ -461,5 +461,3 @@ describe('the password', () => {
     expect(everythingLogged(f.logs)).not.toContain(TEST_PASSWORD);
   });
 });
-
-export type { FtpEndpoint };
