@@ -5,92 +5,89 @@ import { join } from 'node:path';
 import type { CardMap } from '../tundra_nfc/card_map';
 import type { Micros } from '../tundra_nfc/common/time';
 import { MainPageCubit } from '../tundra_nfc/main_page_cubit';
-import type { MainPageState } from '../tundra_nfc/main_page_state';
+import type { MainPageFetched, MainPageState } from '../tundra_nfc/main_page_state';
+import { NfcInput } from '../tundra_nfc/models/nfc_input';
 import { NfcListener } from '../tundra_nfc/nfc_listener';
 import type { Clock } from '../tundra_nfc/platform/clock';
 import { BetterSqliteDatabases } from '../tundra_nfc/platform/host/better_sqlite_databases';
 import { HostBluetooth } from '../tundra_nfc/platform/host/host_bluetooth';
 import { HostNfcReader } from '../tundra_nfc/platform/host/host_nfc_reader';
 
-/** A clock the test sets; each read of a card is stamped with the time set before it. */
-export class SetClock implements Clock {
-  constructor(public time: Micros) {}
+/** A fresh directory under the system's temporary one; `remove` deletes it with its files. */
+export function tempDir(prefix = 'tundra-'): { path: string; remove(): void } {
+  const path = mkdtempSync(join(tmpdir(), prefix));
+  return { path, remove: () => rmSync(path, { recursive: true, force: true }) };
+}
 
+/** A clock that stands still until told otherwise. */
+export class ManualClock implements Clock {
+  constructor(public current: Micros) {}
   now(): Micros {
-    return this.time;
+    return this.current;
   }
 }
 
-/** A local instant in the test zone, e.g. local(2024, 5, 18, 9, 12, 30). */
-export function local(
-  year: number,
-  month: number,
-  day: number,
-  hour = 0,
-  minute = 0,
-  second = 0,
-): Micros {
-  return new Date(year, month - 1, day, hour, minute, second).getTime() * 1000;
+/** Local wall-clock time (in the zone in force) as an instant, to the microsecond. */
+export function localTime(text: string): Micros {
+  const m = /^(\d{4})-(\d\d)-(\d\d) (\d\d):(\d\d):(\d\d)(?:\.(\d{3})(\d{3})?)?$/.exec(text);
+  if (m === null) throw new Error(`Not a local time: ${text}`);
+  const [, y, mo, d, h, mi, s, ms = '0', us = '0'] = m;
+  const millis = new Date(+y, +mo - 1, +d, +h, +mi, +s, +ms).getTime();
+  return millis * 1000 + Number(us);
 }
 
-/** A fresh directory removed by `removeDir`. */
-export function makeTempDir(prefix: string): string {
-  return mkdtempSync(join(tmpdir(), prefix));
+/** Card bytes whose card id is the given digits, one digit per byte. */
+export function bytesOf(cardId: string): number[] {
+  return [...cardId].map(Number);
 }
 
-export function removeDir(dir: string): void {
-  rmSync(dir, { recursive: true, force: true });
+export function fetched(state: MainPageState): MainPageFetched {
+  if (state.kind !== 'fetched') throw new Error(`Not fetched: ${state.kind}`);
+  return state;
 }
 
-/** The ride's real core over host adapters and a real SQLite file. */
-export interface Ride {
-  readonly databases: BetterSqliteDatabases;
-  readonly reader: HostNfcReader;
-  readonly bluetooth: HostBluetooth;
-  readonly clock: SetClock;
-  readonly listener: NfcListener;
-  readonly cubit: MainPageCubit;
+/** The whole ride wired as start-up wires it, over a real database file in a fresh folder. */
+export class RideFixture {
+  readonly dir = tempDir();
+  readonly reader = new HostNfcReader();
+  readonly bluetooth = new HostBluetooth();
+  readonly clock = new ManualClock(localTime('2024-05-18 09:00:00.000'));
+  readonly databases = new BetterSqliteDatabases(this.dir.path);
+  readonly listener = new NfcListener(this.reader, this.bluetooth, this.clock);
+  readonly cubit = new MainPageCubit(this.listener, this.databases);
+
+  /** Start-up's order: the ride state first, then the listener with the stored reads. */
+  async start(cardMap: CardMap | null = null): Promise<void> {
+    await this.cubit.init(cardMap);
+    const state = this.cubit.state;
+    await this.listener.init(state.kind === 'fetched' ? state.inputs : null);
+  }
+
+  /** Stores reads straight through the cubit, stamped at the given local times. */
+  async store(...reads: [cardId: string, time: string][]): Promise<void> {
+    for (const [cardId, time] of reads) await this.cubit.add(new NfcInput(cardId, localTime(time)));
+  }
+
+  get state(): MainPageFetched {
+    return fetched(this.cubit.state);
+  }
+
+  async dispose(): Promise<void> {
+    if (!this.cubit.isClosed) await this.cubit.close();
+    this.dir.remove();
+  }
 }
 
-/** Builds and starts the ride the way start-up does: state first, then the reader session. */
-export async function startRide(
-  dir: string,
-  cardMap: CardMap | null,
-  databases: BetterSqliteDatabases = new BetterSqliteDatabases(dir),
-): Promise<Ride> {
-  const reader = new HostNfcReader();
-  const bluetooth = new HostBluetooth();
-  const clock = new SetClock(local(2024, 5, 18, 9, 0, 0));
-  const listener = new NfcListener(reader, bluetooth, clock);
-  const cubit = new MainPageCubit(listener, databases);
-  await cubit.init(cardMap);
-  const state = cubit.state;
-  await listener.init(state.kind === 'fetched' ? state.inputs : null);
-  return { databases, reader, bluetooth, clock, listener, cubit };
+/** Lets every pending promise continuation and I/O callback run. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
 }
 
-/** Resolves with the first state (the current one included) that meets `test`. */
-export function stateWhere(
-  cubit: MainPageCubit,
-  test: (state: MainPageState) => boolean,
-): Promise<MainPageState> {
-  if (test(cubit.state)) return Promise.resolve(cubit.state);
-  return new Promise((resolve) => {
-    const subscription = cubit.stream.listen((state) => {
-      if (!test(state)) return;
-      void subscription.cancel();
-      resolve(state);
-    });
-  });
-}
-
-/** Number of stored reads once the ride state shows `count` of them. */
-export function readsShown(cubit: MainPageCubit, count: number): Promise<MainPageState> {
-  return stateWhere(cubit, (s) => s.kind === 'fetched' && s.inputs.length === count);
-}
-
-/** Touches a card at the given time. */
-export function touchAt(ride: Ride, identifier: readonly number[], time: Micros): void {
-  ride.clock.time = time;
-  ride.reader.touchCard(identifier);
+/** Waits, turn by turn of the event loop, until `condition` holds; fails after `turns` turns. */
+export async function until(condition: () => boolean, turns = 10_000): Promise<void> {
+  for (let i = 0; i < turns; i++) {
+    if (condition()) return;
+    await settle();
+  }
+  throw new Error('Condition never held');
 }

@@ -105,7 +105,7 @@ class BetterSqliteConnection implements SqliteConnection {
     conflict: 'replace',
   ): Promise<number> {
     const { sql, params } = insertStatement(table, values, conflict);
-    return Number(this._statement(sql).run(...params).lastInsertRowid);
+    return Number(this._statement(sql).run(...params.map(bindable)).lastInsertRowid);
   }
 
   async queryAll(table: string): Promise<SqlRow[]> {
@@ -131,6 +131,14 @@ class BetterSqliteConnection implements SqliteConnection {
     }
     return statement;
   }
+}
+
+/**
+ * better-sqlite3 binds every JS number as REAL, so a TEXT column would keep "1716015600250.0".
+ * Whole numbers go in as INTEGER instead, as expo-sqlite does on the phone.
+ */
+function bindable(value: SqlValue): SqlValue | bigint {
+  return typeof value === 'number' && Number.isSafeInteger(value) ? BigInt(value) : value;
 }
 
 function checkValue(value: unknown): void {
