@@ -1,37 +1,24 @@
+import { MainPageCubit } from '../main_page_cubit';
+import { NfcListener } from '../nfc_listener';
 import { BetterSqliteDatabases } from '../platform/host/better_sqlite_databases';
-import {
-  makeTempDir,
-  readsShown,
-  removeDir,
-  startRide,
-  stateWhere,
-  touchAt,
-  type Ride,
-} from '../../test/ride_fixture';
-import type { MainPageState } from '../main_page_state';
+import { bytesOf, RideFixture, until } from '../../test/ride_fixture';
 import { DataResetCubit } from './data_reset_cubit';
 import { DataResetState } from './data_reset_state';
 
 const CODE = '4821';
-const STAMP = [1, 2];
-const FINAL = [9, 9];
 const CARD_MAP = new Map([
   ['12', '2 PK'],
   ['99', 'META'],
 ]);
 
-let dir: string;
-let ride: Ride;
+let ride: RideFixture;
 
 beforeEach(async () => {
-  dir = makeTempDir('data-reset-');
-  ride = await startRide(dir, CARD_MAP);
+  ride = new RideFixture();
+  await ride.start(CARD_MAP);
 });
 
-afterEach(async () => {
-  await ride.cubit.close();
-  removeDir(dir);
-});
+afterEach(() => ride.dispose());
 
 function statesOf(cubit: DataResetCubit): string[] {
   const seen: string[] = [];
@@ -39,18 +26,13 @@ function statesOf(cubit: DataResetCubit): string[] {
   return seen;
 }
 
-function fetched(state: MainPageState): Extract<MainPageState, { kind: 'fetched' }> {
-  if (state.kind !== 'fetched') throw new Error(`not fetched: ${MainPageState.toString(state)}`);
-  return state;
+/** Touches a card and waits until the ride state shows one more read. */
+async function touch(cardId: string): Promise<void> {
+  const before = ride.state.inputs.length;
+  ride.clock.current += 1_000_000;
+  ride.reader.touchCard(bytesOf(cardId));
+  await until(() => ride.state.inputs.length === before + 1);
 }
-
-async function readStamp(): Promise<void> {
-  touchAt(ride, STAMP, ride.clock.time + 1_000_000);
-  await readsShown(ride.cubit, fetched(ride.cubit.state).inputs.length + 1);
-}
-
-import { MainPageState as MainPageStates } from '../main_page_state';
-const MainPageState = MainPageStates;
 
 describe('DataResetCubit', () => {
   it.each([
@@ -61,7 +43,7 @@ describe('DataResetCubit', () => {
     ['the code with a leading blank', ` ${CODE}`],
     ['the first digits only', CODE.slice(0, 3)],
   ])('refuses %s and leaves the ride as it was', async (_case, code) => {
-    await readStamp();
+    await touch('12');
     const reset = new DataResetCubit(ride.cubit, ride.listener, CODE);
     const states = statesOf(reset);
 
@@ -70,55 +52,56 @@ describe('DataResetCubit', () => {
 
     // The second refusal is an equal state and is not published again.
     expect(states).toEqual(['DataResetState.failed()']);
-    expect(fetched(ride.cubit.state).inputs).toHaveLength(1);
+    expect(ride.state.inputs).toHaveLength(1);
     await reset.close();
   });
 
   it('clears the reads, forgets the cards and listens again after the final card', async () => {
-    await readStamp();
-    touchAt(ride, FINAL, ride.clock.time + 1_000_000);
-    await stateWhere(ride.cubit, (s) => s.kind === 'fetched' && s.finished);
+    await touch('12');
+    await touch('99');
+    expect(ride.state.finished).toBe(true);
     const reset = new DataResetCubit(ride.cubit, ride.listener, CODE);
     const states = statesOf(reset);
 
     const running = reset.reset(CODE);
-    // Busy before the first wait of the operation.
-    expect(reset.state).toEqual(DataResetState.loading());
+    // Busy before the operation's first wait.
+    expect(reset.state).toBe(DataResetState.loading());
     await running;
 
     expect(states).toEqual(['DataResetState.loading()', 'DataResetState.successful()']);
-    const emptied = fetched(ride.cubit.state);
-    expect(emptied.inputs).toHaveLength(0);
-    expect(emptied.finished).toBe(false);
-
+    expect(ride.state.inputs).toHaveLength(0);
+    expect(ride.state.finished).toBe(false);
     // The card read before is a new read again, and it is stored.
-    await readStamp();
-    expect(fetched(ride.cubit.state).inputs.map((i) => i.cardId)).toEqual(['12']);
+    await touch('12');
+    expect(ride.state.inputs.map((input) => input.cardId)).toEqual(['12']);
     await reset.close();
   });
 
   it('stays loading when the store cannot be cleared', async () => {
-    await readStamp();
-    await ride.cubit.close();
+    await touch('12');
     // The same file, opened so that it cannot be deleted.
-    ride = await startRide(dir, CARD_MAP, new BetterSqliteDatabases(dir, { readOnly: true }));
-    const reset = new DataResetCubit(ride.cubit, ride.listener, CODE);
+    const databases = new BetterSqliteDatabases(ride.dir.path, { readOnly: true });
+    const listener = new NfcListener(ride.reader, ride.bluetooth, ride.clock);
+    const cubit = new MainPageCubit(listener, databases);
+    await cubit.init(CARD_MAP);
+    const reset = new DataResetCubit(cubit, listener, CODE);
 
     await expect(reset.reset(CODE)).rejects.toThrow('Cannot delete');
 
-    expect(reset.state).toEqual(DataResetState.loading());
-    expect(fetched(ride.cubit.state).inputs).toHaveLength(1);
+    expect(reset.state).toBe(DataResetState.loading());
+    expect(cubit.state.kind === 'fetched' && cubit.state.inputs).toHaveLength(1);
+    await cubit.close();
     await reset.close();
   });
 
-  it('still clears everything when closed while running, then fails its last step', async () => {
-    await readStamp();
+  it('still clears the ride when closed while running, then fails its last step', async () => {
+    await touch('12');
     const reset = new DataResetCubit(ride.cubit, ride.listener, CODE);
 
     const running = reset.reset(CODE);
     await reset.close();
 
     await expect(running).rejects.toThrow('Cannot emit new states after calling close');
-    expect(fetched(ride.cubit.state).inputs).toHaveLength(0);
+    expect(ride.state.inputs).toHaveLength(0);
   });
 });
