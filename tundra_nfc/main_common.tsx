@@ -51,7 +51,11 @@ export async function _initAsyncProviders(
   await listener.init(state.kind === 'fetched' ? state.inputs : null);
   return {
     values: [listener, generator],
-    cubits: [mainPageCubit, authCubit, ftpCubit] as readonly Cubit<never>[] as readonly Cubit<unknown>[],
+    cubits: [
+      mainPageCubit,
+      authCubit,
+      ftpCubit,
+    ] as readonly Cubit<never>[] as readonly Cubit<unknown>[],
   };
 }
 
@@ -72,7 +76,10 @@ export async function createAppWithProviders(
 }
 
 /** Publishes the build's configuration outermost of all. */
-export function withAppConfig(app: React.ReactElement, config: AppConfig = appConfig): React.ReactElement {
+export function withAppConfig(
+  app: React.ReactElement,
+  config: AppConfig = appConfig,
+): React.ReactElement {
   return <Publish values={[config]}>{app}</Publish>;
 }
 

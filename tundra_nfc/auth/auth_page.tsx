@@ -15,7 +15,12 @@ export function AuthScreen(): React.JSX.Element {
 
   return (
     <View style={styles.column}>
-      <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+      <Image
+        source={logo}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
       <Text variant="bodyLarge" style={styles.label}>
         Podaj numer zawodnika
       </Text>
