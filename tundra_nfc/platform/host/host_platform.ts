@@ -31,29 +31,24 @@ export interface HostPlatform<T extends Toaster = RecordingToaster> extends Plat
   readonly fullScreen: HostFullScreen;
 }
 
-export interface HostPlatformOptions<T extends Toaster> {
+export interface HostPlatformOptions {
   /** The system clock unless a test fixes the time. */
   readonly clock?: Clock;
-  /** A recording toaster unless a screen test wants notices drawn on screen. */
-  readonly toaster?: T;
 }
 
 /**
  * Every host adapter over one directory: the database in "db", the secure store in
- * "secure_store.json", temporary files in "tmp".
+ * "secure_store.json", temporary files in "tmp". Notices are recorded unless a screen test
+ * gives a toaster that draws them.
  */
-export function createHostPlatform(dir: string): HostPlatform;
+export function createHostPlatform(dir: string, options?: HostPlatformOptions): HostPlatform;
 export function createHostPlatform<T extends Toaster>(
   dir: string,
-  options: HostPlatformOptions<T> & { readonly toaster: T },
+  options: HostPlatformOptions & { readonly toaster: T },
 ): HostPlatform<T>;
 export function createHostPlatform(
   dir: string,
-  options: Omit<HostPlatformOptions<Toaster>, 'toaster'>,
-): HostPlatform;
-export function createHostPlatform(
-  dir: string,
-  options: HostPlatformOptions<Toaster> = {},
+  options: HostPlatformOptions & { readonly toaster?: Toaster } = {},
 ): HostPlatform<Toaster> {
   const databaseDir = join(dir, 'db');
   const temporaryDir = join(dir, 'tmp');
