@@ -1,0 +1,79 @@
+import { act, render, type RenderResult } from '@testing-library/react-native';
+import { createServer, type AddressInfo } from 'node:net';
+import React from 'react';
+
+import { AppConfig } from '../tundra_nfc/app_config';
+import { createAppWithProviders, withAppConfig } from '../tundra_nfc/main_common';
+import { createHostPlatform, type HostPlatform } from '../tundra_nfc/platform/host/host_platform';
+import type { DeploymentSettings } from '../tundra_nfc/platform/platform';
+import { bytesOf, tempDir } from './ride_fixture';
+
+export const RESET_CODE = '4821';
+export const FTP_USER = 'rider';
+export const FTP_PASSWORD = 'secret-Pa55';
+
+/** A port nobody listens on: every exchange with it fails at once. */
+export async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+export interface AppOptions {
+  /** The FTP port; a closed one (no card map, failing uploads) when not given. */
+  readonly ftpPort?: number;
+  readonly specialStagesEnabled?: boolean;
+  /** Stored before start-up; null starts on the rider-number screen. */
+  readonly riderNumber?: string | null;
+}
+
+/** The whole app started as on the phone, over host adapters in a fresh folder. */
+export class AppHarness {
+  readonly dir = tempDir('tundra-home-');
+  readonly platform: HostPlatform = createHostPlatform(this.dir.path);
+  private _rendered: RenderResult | null = null;
+  private _settings: DeploymentSettings | null = null;
+
+  get settings(): DeploymentSettings {
+    if (this._settings === null) throw new Error('The app is not started');
+    return this._settings;
+  }
+
+  get notices(): string[] {
+    return this.platform.toaster.messages;
+  }
+
+  async start(options: AppOptions = {}): Promise<RenderResult> {
+    const riderNumber = options.riderNumber === undefined ? '17' : options.riderNumber;
+    if (riderNumber !== null) await this.platform.secureStore.setItem('id', riderNumber);
+    this._settings = {
+      ftpHost: '127.0.0.1',
+      ftpPort: options.ftpPort ?? (await closedPort()),
+      ftpUser: FTP_USER,
+      ftpPassword: FTP_PASSWORD,
+      resetCode: RESET_CODE,
+      ftpTimeoutMs: 5000,
+    };
+    const app = await createAppWithProviders(this.platform, this._settings);
+    const config = new AppConfig(options.specialStagesEnabled ?? true);
+    this._rendered = render(withAppConfig(app, config));
+    // Let the first build's effects subscribe and take what waited for them.
+    await act(async () => undefined);
+    return this._rendered;
+  }
+
+  /** Touches a card whose id is the given digits and lets every reaction run. */
+  async touch(cardId: string): Promise<void> {
+    await act(async () => {
+      this.platform.nfcReader.touchCard(bytesOf(cardId));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  }
+
+  async dispose(): Promise<void> {
+    this._rendered?.unmount();
+    this.dir.remove();
+  }
+}
