@@ -1,7 +1,6 @@
 import { withGradleProperties, type ConfigPlugin } from 'expo/config-plugins';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-
 /** Each deployment setting and the build variable that supplies it. */
 const SETTING_VARIABLES = {
   ftpHost: 'TUNDRA_FTP_HOST',

@@ -23,6 +23,11 @@ export interface Publications {
   readonly values: readonly object[];
 }
 
+/** A state holder as a publication: only its class and identity matter there, not its state. */
+function published<S>(cubit: Cubit<S>): Cubit<unknown> {
+  return cubit as unknown as Cubit<unknown>;
+}
+
 /**
  * Builds every long-lived object in a fixed order, each step waiting for the one before.
  * Only the card map download may fail without ending start-up (it reports its own failure).
@@ -51,11 +56,7 @@ export async function _initAsyncProviders(
   await listener.init(state.kind === 'fetched' ? state.inputs : null);
   return {
     values: [listener, generator],
-    cubits: [
-      mainPageCubit,
-      authCubit,
-      ftpCubit,
-    ] as readonly Cubit<never>[] as readonly Cubit<unknown>[],
+    cubits: [published(mainPageCubit), published(authCubit), published(ftpCubit)],
   };
 }
 
