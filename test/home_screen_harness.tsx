@@ -1,6 +1,5 @@
 import { act, render, type RenderResult } from '@testing-library/react-native';
 import { createServer, type AddressInfo } from 'node:net';
-import React from 'react';
 
 import { AppConfig } from '../tundra_nfc/app_config';
 import { createAppWithProviders, withAppConfig } from '../tundra_nfc/main_common';
@@ -12,6 +11,37 @@ export const RESET_CODE = '4821';
 export const FTP_USER = 'rider';
 export const FTP_PASSWORD = 'secret-Pa55';
 
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Card ids of the test card map, by what they mean. */
+export const Cards = {
+  stamp: '11',
+  stamp2: '12',
+  stamp5: '15',
+  unnamed: '77',
+  emptyName: '66',
+  stageStart: '21',
+  stageFinish: '22',
+  stage2Start: '31',
+  final: '99',
+} as const;
+
+/** The organisers' card map as the server holds it. */
+export const MAP_CSV = [
+  'id,name',
+  '11,1 PK',
+  '12,2 PK',
+  '15,5 PK',
+  '66,',
+  '21,START ODCINKA OS1',
+  '22,META ODCINKA OS1',
+  '31,START ODCINKA OS2',
+  '99,META',
+  '',
+].join('\n');
+
 /** A port nobody listens on: every exchange with it fails at once. */
 export async function closedPort(): Promise<number> {
   const server = createServer();
@@ -22,8 +52,8 @@ export async function closedPort(): Promise<number> {
 }
 
 export interface AppOptions {
-  /** The FTP port; a closed one (no card map, failing uploads) when not given. */
-  readonly ftpPort?: number;
+  /** The FTP server; none (no card map, failing uploads) when not given. */
+  readonly server?: { readonly port: number };
   readonly specialStagesEnabled?: boolean;
   /** Stored before start-up; null starts on the rider-number screen. */
   readonly riderNumber?: string | null;
@@ -50,7 +80,7 @@ export class AppHarness {
     if (riderNumber !== null) await this.platform.secureStore.setItem('id', riderNumber);
     this._settings = {
       ftpHost: '127.0.0.1',
-      ftpPort: options.ftpPort ?? (await closedPort()),
+      ftpPort: options.server?.port ?? (await closedPort()),
       ftpUser: FTP_USER,
       ftpPassword: FTP_PASSWORD,
       resetCode: RESET_CODE,
@@ -64,16 +94,26 @@ export class AppHarness {
     return this._rendered;
   }
 
-  /** Touches a card whose id is the given digits and lets every reaction run. */
+  /**
+   * Touches a card whose id is the given digits and lets every reaction run: the listener,
+   * the store (better-sqlite3 answers at once), the notices and, a turn later, the sound.
+   */
   async touch(cardId: string): Promise<void> {
     await act(async () => {
       this.platform.nfcReader.touchCard(bytesOf(cardId));
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await nextTurn();
+      await nextTurn();
     });
   }
 
-  async dispose(): Promise<void> {
+  /** Takes the whole view tree down, as when the app's root goes. */
+  unmount(): void {
     this._rendered?.unmount();
+    this._rendered = null;
+  }
+
+  async dispose(): Promise<void> {
+    this.unmount();
     this.dir.remove();
   }
 }
