@@ -5,7 +5,7 @@ import { AppConfig } from '../tundra_nfc/app_config';
 import { createAppWithProviders, withAppConfig } from '../tundra_nfc/main_common';
 import { createHostPlatform, type HostPlatform } from '../tundra_nfc/platform/host/host_platform';
 import type { DeploymentSettings } from '../tundra_nfc/platform/platform';
-import { bytesOf, tempDir } from './ride_fixture';
+import { bytesOf, localTime, ManualClock, tempDir } from './ride_fixture';
 
 export const RESET_CODE = '4821';
 export const FTP_USER = 'rider';
@@ -62,7 +62,9 @@ export interface AppOptions {
 /** The whole app started as on the phone, over host adapters in a fresh folder. */
 export class AppHarness {
   readonly dir = tempDir('tundra-home-');
-  readonly platform: HostPlatform = createHostPlatform(this.dir.path);
+  /** Each touch comes one second after the one before, from 09:00:01 on. */
+  readonly clock = new ManualClock(localTime('2024-05-18 09:00:00.000'));
+  readonly platform: HostPlatform = createHostPlatform(this.dir.path, { clock: this.clock });
   private _rendered: RenderResult | null = null;
   private _settings: DeploymentSettings | null = null;
 
@@ -97,8 +99,10 @@ export class AppHarness {
   /**
    * Touches a card whose id is the given digits and lets every reaction run: the listener,
    * the store (better-sqlite3 answers at once), the notices and, a turn later, the sound.
+   * The card is stamped `afterSeconds` after the previous touch.
    */
-  async touch(cardId: string): Promise<void> {
+  async touch(cardId: string, afterSeconds = 1): Promise<void> {
+    this.clock.current += afterSeconds * 1_000_000;
     await act(async () => {
       this.platform.nfcReader.touchCard(bytesOf(cardId));
       await nextTurn();
