@@ -17,7 +17,7 @@ import { HostNfcReader } from '../tundra_nfc/platform/host/host_nfc_reader';
 import { systemClock } from '../tundra_nfc/platform/system_clock';
 import { ratio, type Ratio } from './median';
 
-const RUNS = 31;
+const RUNS = 51;
 const WARMUP = 3;
 
 function median(times: number[]): number {
