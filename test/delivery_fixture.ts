@@ -6,42 +6,14 @@ import type { Subscription } from '../tundra_nfc/common/subscription';
 import { FtpCubit } from '../tundra_nfc/ftp_cubit';
 import { FtpEvents } from '../tundra_nfc/ftp_event';
 import { FtpState } from '../tundra_nfc/ftp_state';
-import type { FileSystem } from '../tundra_nfc/platform/file_system';
 import type { DeploymentSettings } from '../tundra_nfc/platform/platform';
 import { FileSecureStore } from '../tundra_nfc/platform/host/file_secure_store';
 import { ManualBackgroundFetch } from '../tundra_nfc/platform/host/manual_background_fetch';
 import { NodeFileSystem } from '../tundra_nfc/platform/host/node_file_system';
 import { NodeTcpConnector } from '../tundra_nfc/platform/host/node_tcp_connector';
+import { TrackedFileSystem } from '../tundra_nfc/platform/host/tracked_file_system';
 import { ResultsGenerator } from '../tundra_nfc/results_generator';
 import { RideFixture } from './ride_fixture';
-
-/**
- * The real file system, keeping hold of the operations in flight so that a test can let
- * them end before it removes the folder they work in.
- */
-class SettledFileSystem implements FileSystem {
-  private readonly _inFlight = new Set<Promise<unknown>>();
-
-  constructor(private readonly _files: FileSystem) {}
-
-  temporaryDirectory = () => this._track(this._files.temporaryDirectory());
-  writeText = (path: string, text: string) => this._track(this._files.writeText(path, text));
-  writeBytes = (path: string, bytes: Uint8Array) =>
-    this._track(this._files.writeBytes(path, bytes));
-  readBytes = (path: string) => this._track(this._files.readBytes(path));
-  deleteFile = (path: string) => this._track(this._files.deleteFile(path));
-
-  async settled(): Promise<void> {
-    await Promise.allSettled([...this._inFlight]);
-  }
-
-  private _track<T>(op: Promise<T>): Promise<T> {
-    this._inFlight.add(op);
-    const done = () => this._inFlight.delete(op);
-    op.then(done, done);
-    return op;
-  }
-}
 
 export interface FtpEndpoint {
   readonly host: string;
@@ -61,7 +33,7 @@ export class DeliveryFixture {
   readonly ride = new RideFixture();
   readonly secureStore = new FileSecureStore(join(this.ride.dir.path, 'secure_store.json'));
   readonly tempPath = join(this.ride.dir.path, 'tmp');
-  readonly files = new SettledFileSystem(new NodeFileSystem(this.tempPath));
+  readonly files = new TrackedFileSystem(new NodeFileSystem(this.tempPath));
   readonly scheduler: ManualBackgroundFetch;
   readonly auth = new AuthCubit(this.secureStore);
   readonly generator = new ResultsGenerator(this.ride.cubit);
