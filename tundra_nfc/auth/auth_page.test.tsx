@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import React from 'react';
 
 import { tempDir } from '../../test/ride_fixture';
 import { setErrorHandler, type ErrorHandler } from '../common/error_report';
