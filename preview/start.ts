@@ -1,0 +1,37 @@
+/**
+ * `npm start`: builds the web bundle when the sources changed, starts the embedded FTP server
+ * and the preview server on 127.0.0.1, and prints where to open it.
+ */
+import { join } from 'node:path';
+
+import { OptionsError, parseOptions } from './options';
+import { startPreview } from './preview';
+import { ensureWebBundle } from './web_bundle';
+
+export const PROJECT_ROOT = join(__dirname, '..');
+export const WEB_ROOT = join(PROJECT_ROOT, 'dist', 'preview-web');
+
+async function main(): Promise<void> {
+  const options = parseOptions(process.argv.slice(2), process.env);
+  const log = (line: string): void => console.log(line);
+  await ensureWebBundle(PROJECT_ROOT, WEB_ROOT, log);
+  const preview = await startPreview(options, WEB_ROOT, log);
+  const ftp = options.externalFtp;
+  log(
+    ftp === null
+      ? `FTP server: 127.0.0.1, files in ${preview.ftpDir}`
+      : `FTP server: ${ftp.host}:${ftp.port} as ${ftp.user}`,
+  );
+  log(`reset code: ${preview.resetCode}`);
+  log(`Tundra NFC preview: ${preview.server.url}`);
+  const stop = (): void => {
+    void preview.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof OptionsError ? error.message : error);
+  process.exit(1);
+});
