@@ -159,7 +159,9 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
       return send(response, 405, 'text/plain; charset=utf-8', 'Method not allowed');
     }
     const url = new URL(request.url ?? '/', `http://${request.headers.host}`);
-    const work = url.pathname.startsWith('/__preview/') ? api(request, response, url) : page(response, url);
+    const work = url.pathname.startsWith('/__preview/')
+      ? api(request, response, url)
+      : page(response, url);
     work.catch((error: unknown) => {
       options.log(`preview server: ${error instanceof Error ? error.message : String(error)}`);
       if (!response.headersSent) send(response, 500, 'text/plain; charset=utf-8', 'Server error');
