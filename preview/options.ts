@@ -28,7 +28,10 @@ function portNumber(flag: string, text: string | undefined): number {
 }
 
 /** Parses `--port N --ftp-dir DIR --ftp-host H --ftp-port P --ftp-user U`. */
-export function parseOptions(argv: readonly string[], env: NodeJS.ProcessEnv): PreviewOptions {
+export function parseOptions(
+  argv: readonly string[],
+  env: Readonly<Record<string, string | undefined>>,
+): PreviewOptions {
   let port = DEFAULT_PORT;
   let ftpDir = DEFAULT_FTP_DIR;
   let ftpHost: string | undefined;
