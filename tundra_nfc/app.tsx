@@ -1,0 +1,39 @@
+import React, { useEffect, useState } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { useRouterDelegate } from './global_providers';
+import { AppRouteInformationParser } from './navigator';
+import { AppPageStack } from './page_stack';
+import { useEnvironment } from './platform_context';
+import { ToastOverlay } from './widgets/toast_overlay';
+
+/** The name the system shows for the app (the task switcher takes the app's label). */
+export const APP_TITLE = 'Tundra nfc';
+
+/**
+ * The root view: full screen, the toolkit's default light look, the page stack the delegate
+ * drives, and the one notice overlay above it. The app's texts are Polish literals, so no
+ * locale is looked up.
+ */
+export function TnApp(): React.JSX.Element {
+  // Read without subscribing: the page stack listens to the delegate itself.
+  useRouterDelegate();
+  const { platform } = useEnvironment();
+
+  useEffect(() => {
+    // Not waited for: if the platform refuses, the bars stay as the platform leaves them.
+    platform.fullScreen.hideSystemBars().catch(() => undefined);
+  });
+
+  const [parser] = useState(() => new AppRouteInformationParser());
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider>
+        <AppPageStack parser={parser} title={APP_TITLE} />
+        <ToastOverlay />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,24 @@
+import { Cubit } from '../common/cubit';
+import type { SecureStore } from '../platform/secure_store';
+import { AuthState } from './auth_state';
+
+/** Where the rider number lives in the secure store. */
+export const RIDER_NUMBER_KEY = 'id';
+
+/** The rider number: stored once as typed, reread before every upload. */
+export class AuthCubit extends Cubit<AuthState> {
+  constructor(private readonly _store: SecureStore) {
+    super(AuthState.initial(), AuthState.equals);
+  }
+
+  async updateState(): Promise<void> {
+    const id = await this._store.getItem(RIDER_NUMBER_KEY);
+    this.emit(id === null ? AuthState.initial() : AuthState.authorized(id));
+  }
+
+  /** Stores the number unchanged, whatever it holds; emits only once it is written. */
+  async authorize(id: string): Promise<void> {
+    await this._store.setItem(RIDER_NUMBER_KEY, id);
+    this.emit(AuthState.authorized(id));
+  }
+}

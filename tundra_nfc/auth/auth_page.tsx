@@ -1,0 +1,43 @@
+import React, { useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
+
+import { reportError } from '../common/error_report';
+import { useRead } from '../publication';
+import { AuthCubit } from './auth_cubit';
+
+const logo = require('../../assets/images/logo.png') as number;
+
+/** Where the rider types the rider number; taken as typed, whatever it holds. */
+export function AuthScreen(): React.JSX.Element {
+  const authCubit = useRead(AuthCubit);
+  const [riderNumber, setRiderNumber] = useState('');
+
+  return (
+    <View style={styles.column}>
+      <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+      <Text variant="bodyLarge" style={styles.label}>
+        Podaj numer zawodnika
+      </Text>
+      <TextInput
+        value={riderNumber}
+        onChangeText={setRiderNumber}
+        keyboardType="numeric"
+        inputMode="numeric"
+        multiline={false}
+        numberOfLines={1}
+        style={styles.field}
+      />
+      <Button mode="text" onPress={() => void authCubit.authorize(riderNumber).catch(reportError)}>
+        Zatwierdź
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, margin: 16, justifyContent: 'center', alignItems: 'center' },
+  logo: { width: 240, height: 240 },
+  label: { marginTop: 16 },
+  field: { alignSelf: 'stretch' },
+});
