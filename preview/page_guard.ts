@@ -1,7 +1,9 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
-export const TOKEN_HEADER = 'x-preview-token';
+import { TOKEN_HEADER as HEADER_NAME } from '../tundra_nfc/platform/preview/preview_paths';
+
+const TOKEN_HEADER = HEADER_NAME.toLowerCase();
 
 /**
  * Tells the page this server served from everything else. The page gets a token generated at

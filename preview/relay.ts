@@ -6,6 +6,7 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
 import { ControlWatch } from './control_watch';
 import type { PageGuard } from './page_guard';
+import { RELAY_PATH } from '../tundra_nfc/platform/preview/preview_paths';
 
 /** Where the relay may connect: the configured FTP server's control port and its offers. */
 export interface RelayTarget {
@@ -19,7 +20,6 @@ export interface RelayEvents {
   onExchangeEnded(): void;
 }
 
-export const RELAY_PATH = '/__preview/relay';
 const CONNECT_TIMEOUT_MS = 10_000;
 // An offered passive port stays usable this long, once.
 const OFFER_LIFETIME_MS = 60_000;

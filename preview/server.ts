@@ -5,9 +5,10 @@ import { join, resolve } from 'node:path';
 
 import type { FtpFiles } from './ftp_files';
 import { PageGuard } from './page_guard';
-import { FtpRelay, RELAY_PATH } from './relay';
+import { FtpRelay } from './relay';
 import { simulatorCards } from './sample_cards';
 import { contentType, findStaticFile, readStatic } from './static_files';
+import { TOKEN_META } from '../tundra_nfc/platform/preview/preview_paths';
 
 export interface PreviewFtp {
   readonly host: string;
@@ -37,8 +38,6 @@ export interface PreviewServer {
   filesChanged(): void;
   close(): Promise<void>;
 }
-
-export const TOKEN_META = 'tundra-preview-token';
 
 // Both needed for expo-sqlite's worker on the web (shared memory); CORP keeps every
 // response loadable under the embedder policy.
@@ -103,7 +102,6 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
           ftpPassword: options.ftp.password,
           resetCode: options.resetCode,
         },
-        relayPath: RELAY_PATH,
         embeddedFtp: options.embedded,
       });
     }

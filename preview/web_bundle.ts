@@ -56,7 +56,14 @@ function run(command: string, args: readonly string[], cwd: string): Promise<voi
     const child = spawn(command, args, {
       cwd,
       stdio: ['ignore', 'inherit', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+      // TUNDRA_PREVIEW: the bundle carries no deployment settings; the page fetches them.
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        EXPO_NO_TELEMETRY: '1',
+        TUNDRA_PREVIEW: '1',
+      },
     });
     child.on('error', fail);
     child.on('exit', (code) =>

@@ -5,7 +5,7 @@ import type { Toaster } from '../toaster';
 import { BrowserSecureStore } from './browser_secure_store';
 import { MemoryFileSystem } from './memory_file_system';
 import { noFullScreen } from './no_full_screen';
-import type { PreviewSession } from './preview_session';
+import type { PageAddress } from './preview_session';
 import { SimulatedBluetooth } from './simulated_bluetooth';
 import { SimulatedNfcReader } from './simulated_nfc_reader';
 import { TimerBackgroundFetch } from './timer_background_fetch';
@@ -21,7 +21,7 @@ export interface PreviewPlatform extends Platform {
 }
 
 export function createPreviewPlatform(
-  session: PreviewSession,
+  page: PageAddress,
   views: { readonly readSound: ReadSound; readonly toaster: Toaster },
 ): PreviewPlatform {
   return {
@@ -31,7 +31,7 @@ export function createPreviewPlatform(
     databases: new WebSqliteDatabases(),
     secureStore: new BrowserSecureStore(),
     files: new MemoryFileSystem(),
-    sockets: new WebSocketTcpConnector({ url: session.relayUrl, token: session.token }),
+    sockets: new WebSocketTcpConnector({ url: page.relayUrl, token: page.token }),
     backgroundFetch: new TimerBackgroundFetch(),
     readSound: views.readSound,
     toaster: views.toaster,

@@ -1,8 +1,6 @@
 import type { DeploymentSettings } from '../platform';
 
-/** The name of the meta tag in which the preview server hands the page its token. */
-export const TOKEN_META = 'tundra-preview-token';
-const TOKEN_HEADER = 'X-Preview-Token';
+import { RELAY_PATH, TOKEN_HEADER, TOKEN_META } from './preview_paths';
 
 export interface SimulatorCard {
   readonly cardId: string;
@@ -30,31 +28,44 @@ export interface PreviewSession {
 
 interface ConfigReply {
   readonly settings: DeploymentSettings;
-  readonly relayPath: string;
   readonly embeddedFtp: boolean;
 }
 
-/**
- * Reads the token from the page and asks the server for the settings. The deployment
- * settings of the preview (FTP login, reset code) live on the server, never in the bundle.
- */
-export async function loadPreviewSession(): Promise<PreviewSession> {
+/** Where the page came from and the token the server handed it; empty outside the preview. */
+export interface PageAddress {
+  readonly origin: string;
+  readonly token: string;
+  readonly relayUrl: string;
+}
+
+export function readPageAddress(): PageAddress {
   const meta = document.querySelector(`meta[name="${TOKEN_META}"]`);
-  const token = meta?.getAttribute('content');
-  if (token === null || token === undefined || token === '') {
-    throw new Error('This page was not served by the preview server (npm start)');
-  }
   const origin = window.location.origin;
+  return {
+    origin,
+    token: meta?.getAttribute('content') ?? '',
+    relayUrl: origin.replace(/^http/, 'ws') + RELAY_PATH,
+  };
+}
+
+/**
+ * Asks the server that served the page for the settings. The deployment settings of the
+ * preview (FTP login, reset code) live on the server, never in the bundle.
+ */
+export async function loadPreviewSession(
+  address: PageAddress = readPageAddress(),
+): Promise<PreviewSession> {
+  const { origin, token } = address;
+  if (token === '') throw new Error('This page was not served by the preview server (npm start)');
   const get = async (path: string): Promise<Response> => {
     const response = await fetch(origin + path, { headers: { [TOKEN_HEADER]: token } });
     if (!response.ok) throw new Error(`${path}: ${response.status} ${response.statusText}`);
     return response;
   };
   const config = (await (await get('/__preview/config')).json()) as ConfigReply;
-  const wsOrigin = origin.replace(/^http/, 'ws');
   return {
     settings: config.settings,
-    relayUrl: wsOrigin + config.relayPath,
+    relayUrl: address.relayUrl,
     token,
     embeddedFtp: config.embeddedFtp,
     cards: async () => (await (await get('/__preview/cards')).json()) as SimulatorCard[],
