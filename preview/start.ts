@@ -2,14 +2,10 @@
  * `npm start`: builds the web bundle when the sources changed, starts the embedded FTP server
  * and the preview server on 127.0.0.1, and prints where to open it.
  */
-import { join } from 'node:path';
-
 import { OptionsError, parseOptions } from './options';
+import { PROJECT_ROOT, WEB_ROOT } from './paths';
 import { startPreview } from './preview';
 import { ensureWebBundle } from './web_bundle';
-
-export const PROJECT_ROOT = join(__dirname, '..');
-export const WEB_ROOT = join(PROJECT_ROOT, 'dist', 'preview-web');
 
 async function main(): Promise<void> {
   const options = parseOptions(process.argv.slice(2), process.env);
