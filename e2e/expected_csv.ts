@@ -39,7 +39,8 @@ export function stagesOf(readsInTouchOrder: readonly ShownRead[]): Map<string, S
   for (const read of readsInTouchOrder) {
     const name = read.name ?? '';
     const id = name.slice(name.lastIndexOf(' ') + 1);
-    if (name.includes('START ODCINKA')) stages.set(id, { start: shownMicros(read.time), finish: null });
+    if (name.includes('START ODCINKA'))
+      stages.set(id, { start: shownMicros(read.time), finish: null });
     else if (name.includes('META ODCINKA') && stages.has(id)) {
       stages.set(id, { start: stages.get(id)!.start, finish: shownMicros(read.time) });
     }

@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { FrameLocator, Page } from 'playwright-core';
 
 import { waitUntil } from './harness';
 
@@ -12,13 +12,14 @@ export interface ListRow {
 export class Phone {
   constructor(readonly page: Page) {}
 
-  get frame(): Locator {
-    return this.page.getByTestId('phone');
+  /** The app's own document, in the phone frame beside the simulator. */
+  get frame(): FrameLocator {
+    return this.page.frameLocator('[data-testid="phone"] iframe');
   }
 
   /** Every visible text of the app, in document order. */
   async texts(): Promise<string[]> {
-    return this.frame.evaluate((root) => {
+    return this.frame.locator('body').evaluate((root) => {
       const out: string[] = [];
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
@@ -53,11 +54,19 @@ export class Phone {
   }
 
   async waitForFooter(prefix: string, value: string): Promise<void> {
-    await waitUntil(`"${prefix} ${value}"`, () => this.footerValue(prefix), (v) => v === value);
+    await waitUntil(
+      `"${prefix} ${value}"`,
+      () => this.footerValue(prefix),
+      (v) => v === value,
+    );
   }
 
   async waitForRowCount(count: number): Promise<ListRow[]> {
-    return waitUntil(`${count} rows`, () => this.rows(), (rows) => rows.length === count);
+    return waitUntil(
+      `${count} rows`,
+      () => this.rows(),
+      (rows) => rows.length === count,
+    );
   }
 
   /** Waits for a notice with this text, then for it to go, so the next one is not confused. */

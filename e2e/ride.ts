@@ -142,11 +142,22 @@ export async function rideAnEvent(t: Harness, ctx: RideContext): Promise<void> {
     await waitUntil(
       'the stage footer',
       () => phone.texts(),
-      (texts) => texts.includes('Zaliczone odcinki: 1') && texts.includes(`Łączny czas: ${duration}`),
+      (texts) =>
+        texts.includes('Zaliczone odcinki: 1') && texts.includes(`Łączny czas: ${duration}`),
     );
+    // Each column of the ruled table holds its header and then its cells.
     const texts = await phone.texts();
-    const at = texts.indexOf('Czas') + 1;
-    assert.deepEqual(texts.slice(at, at + 4), ['1', start, finish, duration]);
+    const at = texts.indexOf('Odcinek');
+    assert.deepEqual(texts.slice(at, at + 8), [
+      'Odcinek',
+      '1',
+      'Początek',
+      start,
+      'Koniec',
+      finish,
+      'Czas',
+      duration,
+    ]);
     assert.ok(texts.includes(`Czas startu: ${start}`));
     assert.ok(texts.includes('Czas mety: ---'));
     await phone.screenshot(screens, '04-special-stages');
@@ -175,7 +186,10 @@ export async function rideAnEvent(t: Harness, ctx: RideContext): Promise<void> {
     await phone.notice(READ);
     const rows = await phone.waitForRowCount(8);
     const times = rows.map((r) => shownMicros(r.time));
-    await phone.waitForFooter('Czas przejazdu:', durationOf(Math.max(...times) - Math.min(...times)));
+    await phone.waitForFooter(
+      'Czas przejazdu:',
+      durationOf(Math.max(...times) - Math.min(...times)),
+    );
     // A new card after META is not stored and gives no notice; a read one tells the ride is over.
     await phone.touchCard(id('Leśniczówka'));
     await phone.touchCard(id('META'));
@@ -206,15 +220,16 @@ export async function rideAnEvent(t: Harness, ctx: RideContext): Promise<void> {
 
   await t.step('the reset needs the code, clears the ride and keeps the rider number', async () => {
     await phone.frame.getByRole('button', { name: 'menu' }).click();
-    await page.getByText('Wyczyść wyniki').click();
-    const code = page.getByRole('textbox', { name: 'code' });
+    await phone.frame.getByRole('menuitem', { name: 'Wyczyść wyniki' }).click();
+    const code = phone.frame.getByRole('textbox', { name: 'code' });
+    // The right code with a leading zero is a wrong code.
     await code.fill(`0${ctx.resetCode}`);
-    await page.getByText('Zatwierdź').click();
-    await page.getByText('Niepoprawny kod').waitFor();
+    await phone.frame.getByText('Zatwierdź').click();
+    await phone.frame.getByText('Niepoprawny kod').waitFor();
     await phone.screenshot(screens, '08-reset-wrong-code');
     await code.fill(ctx.resetCode);
-    await page.getByText('Zatwierdź').click();
-    await page.getByText('Wprowadź kod:').waitFor({ state: 'detached' });
+    await phone.frame.getByText('Zatwierdź').click();
+    await phone.frame.getByText('Wprowadź kod:').waitFor({ state: 'detached' });
     await phone.waitForRowCount(0);
     await phone.waitForFooter('Ilość pieczątek:', '0');
     assert.equal(await phone.footerValue('Numer zawodnika:'), RIDER);

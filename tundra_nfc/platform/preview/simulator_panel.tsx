@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
 import { bytesForCardId, hexText, parseHexBytes } from './card_bytes';
-import type { PreviewPlatform } from './preview_platform';
+import type { PhoneHandle } from './phone_bridge';
 import type { FtpFileEntry, PreviewSession, SimulatorCard } from './preview_session';
 
 function SimButton({
@@ -40,17 +40,19 @@ function Section({ title, children }: { title: string; children: React.ReactNode
 
 /** The cards, the Bluetooth switch, the wake-up button and the FTP server's files. */
 export function SimulatorPanel({
-  platform,
+  phone,
   session,
 }: {
-  platform: PreviewPlatform;
+  /** Null while the app in the frame is starting. */
+  phone: PhoneHandle | null;
   session: PreviewSession;
 }): React.JSX.Element {
+  const platform = phone?.platform ?? null;
   const [cards, setCards] = useState<SimulatorCard[]>([]);
   const [files, setFiles] = useState<FtpFileEntry[]>([]);
   const [openFile, setOpenFile] = useState<{ name: string; text: string } | null>(null);
   const [bytesText, setBytesText] = useState('04 A2 1B 3C');
-  const [bluetoothOn, setBluetoothOn] = useState(platform.bluetooth.state === 'on');
+  const [bluetoothOn, setBluetoothOn] = useState(false);
   const [status, setStatus] = useState('');
 
   const refresh = useCallback(() => {
@@ -63,7 +65,11 @@ export function SimulatorPanel({
     return session.onFilesChanged(refresh);
   }, [refresh, session]);
 
+  // A new frame (after a reload) starts with its own adapters, Bluetooth off.
+  useEffect(() => setBluetoothOn(platform?.bluetooth.state === 'on'), [platform]);
+
   const touch = (bytes: readonly number[], what: string) => {
+    if (platform === null) return setStatus('the phone is starting');
     const heard = platform.nfcReader.touchMifareClassic(bytes);
     setStatus(heard ? `touched ${what} (${hexText(bytes)})` : 'the NFC session has not started');
   };
@@ -117,6 +123,7 @@ export function SimulatorPanel({
           testID="sim-non-mifare"
           label="Touch a tag that is not MIFARE Classic"
           onPress={() => {
+            if (platform === null) return setStatus('the phone is starting');
             const heard = platform.nfcReader.touch({ mifareClassic: null });
             setStatus(heard ? 'touched a non-MIFARE tag' : 'the NFC session has not started');
           }}
@@ -129,7 +136,9 @@ export function SimulatorPanel({
             testID="sim-bluetooth"
             accessibilityLabel="Bluetooth"
             value={bluetoothOn}
+            disabled={platform === null}
             onValueChange={(on) => {
+              if (platform === null) return;
               platform.bluetooth.state = on ? 'on' : 'off';
               setBluetoothOn(on);
             }}
@@ -140,6 +149,7 @@ export function SimulatorPanel({
           testID="sim-wakeup"
           label="Background wake-up now (also every 15 min)"
           onPress={() => {
+            if (platform === null) return setStatus('the phone is starting');
             const fired = platform.backgroundFetch.wakeUp();
             setStatus(fired ? 'background wake-up fired' : 'the schedule is not configured yet');
           }}
