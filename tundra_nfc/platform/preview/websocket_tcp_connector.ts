@@ -9,6 +9,9 @@ export interface RelayAddress {
 
 type WebSocketFactory = (url: string) => WebSocket;
 
+// WebSocket.OPEN, spelled out: the constant is not on every global that offers sockets.
+const OPEN = 1;
+
 /**
  * TCP for the browser: each connection is a WebSocket to the preview server, which opens the
  * TCP connection on the page's behalf and says "connected" once it stands. Binary frames carry
@@ -43,11 +46,11 @@ export class WebSocketTcpConnector implements TcpConnector {
             }, options.timeoutMs);
       const socket: TcpSocket = {
         async write(bytes) {
-          if (ws.readyState !== WebSocket.OPEN || closed) throw new Error('Socket is closed');
+          if (ws.readyState !== OPEN || closed) throw new Error('Socket is closed');
           ws.send(bytes);
         },
         end() {
-          if (ws.readyState === WebSocket.OPEN) ws.send('end');
+          if (ws.readyState === OPEN) ws.send('end');
         },
         destroy() {
           destroyed = true;
@@ -65,6 +68,8 @@ export class WebSocketTcpConnector implements TcpConnector {
         }
         if (connected && !destroyed) handlers.onData(new Uint8Array(event.data as ArrayBuffer));
       };
+      // A close always follows an error, and the close carries the outcome.
+      ws.onerror = () => undefined;
       ws.onclose = (event: CloseEvent) => {
         if (timer !== null) clearTimeout(timer);
         const wasClosed = closed;
