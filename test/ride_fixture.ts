@@ -14,7 +14,12 @@ import { HostBluetooth } from '../tundra_nfc/platform/host/host_bluetooth';
 import { HostNfcReader } from '../tundra_nfc/platform/host/host_nfc_reader';
 
 /** A fresh directory under the system's temporary one; `remove` deletes it with its files. */
-export function tempDir(prefix = 'tundra-'): { path: string; remove(): void } {
+export interface TempDir {
+  readonly path: string;
+  remove(): void;
+}
+
+export function tempDir(prefix = 'tundra-'): TempDir {
   const path = mkdtempSync(join(tmpdir(), prefix));
   return { path, remove: () => rmSync(path, { recursive: true, force: true }) };
 }
@@ -48,13 +53,22 @@ export function fetched(state: MainPageState): MainPageFetched {
 
 /** The whole ride wired as start-up wires it, over a real database file in a fresh folder. */
 export class RideFixture {
-  readonly dir = tempDir();
   readonly reader = new HostNfcReader();
   readonly bluetooth = new HostBluetooth();
   readonly clock = new ManualClock(localTime('2024-05-18 09:00:00.000'));
-  readonly databases = new BetterSqliteDatabases(this.dir.path);
+  readonly dir: TempDir;
+  readonly databases: BetterSqliteDatabases;
   readonly listener = new NfcListener(this.reader, this.bluetooth, this.clock);
-  readonly cubit = new MainPageCubit(this.listener, this.databases);
+  readonly cubit: MainPageCubit;
+  private readonly _ownsDir: boolean;
+
+  /** Given another fixture's folder, it is the same phone started again (a restart). */
+  constructor(dir?: TempDir) {
+    this._ownsDir = dir === undefined;
+    this.dir = dir ?? tempDir();
+    this.databases = new BetterSqliteDatabases(this.dir.path);
+    this.cubit = new MainPageCubit(this.listener, this.databases);
+  }
 
   /** Start-up's order: the ride state first, then the listener with the stored reads. */
   async start(cardMap: CardMap | null = null): Promise<void> {
@@ -74,7 +88,7 @@ export class RideFixture {
 
   async dispose(): Promise<void> {
     if (!this.cubit.isClosed) await this.cubit.close();
-    this.dir.remove();
+    if (this._ownsDir) this.dir.remove();
   }
 }
 
