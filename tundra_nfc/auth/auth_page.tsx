@@ -6,6 +6,7 @@ import { reportError } from '../common/error_report';
 import { useRead } from '../publication';
 import { AuthCubit } from './auth_cubit';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro resolves packaged assets from require
 const logo = require('../../assets/images/logo.png') as number;
 
 /** Where the rider types the rider number; taken as typed, whatever it holds. */
@@ -15,7 +16,7 @@ export function AuthScreen(): React.JSX.Element {
 
   return (
     <View style={styles.column}>
-      <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+      <Image testID="logo" source={logo} style={styles.logo} resizeMode="contain" />
       <Text variant="bodyLarge" style={styles.label}>
         Podaj numer zawodnika
       </Text>

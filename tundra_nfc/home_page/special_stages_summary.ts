@@ -1,9 +1,7 @@
 import type { Micros } from '../common/time';
 import type { NfcInput } from '../models/nfc_input';
 import type { SpecialStage } from '../models/special_stage';
-
-/** The name of the final card; matched whole and case-sensitively. */
-const FINAL_CARD = 'META';
+import { FINAL_CARD_NAME } from '../ride_summary';
 
 export interface SpecialStagesSummary {
   readonly startTime: Micros | null;
@@ -17,7 +15,7 @@ export function summariseSpecialStages(
   stages: readonly SpecialStage[],
   inputs: readonly NfcInput[],
 ): SpecialStagesSummary {
-  const finalRead = inputs.find((input) => input.name === FINAL_CARD);
+  const finalRead = inputs.find((input) => input.name === FINAL_CARD_NAME);
   let completed = 0;
   let totalTime = 0;
   for (const stage of stages) {

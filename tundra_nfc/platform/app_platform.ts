@@ -5,7 +5,7 @@ import { expoAudioReadSound } from './device/expo_audio_read_sound';
 import { expoConfigSettings } from './device/expo_config_settings';
 import { expoFileSystem } from './device/expo_file_system';
 import { expoSecureStore } from './device/expo_secure_store';
-import { expoSqliteDatabases } from './device/expo_sqlite_databases';
+import { ExpoSqliteDatabases } from './device/expo_sqlite_databases';
 import { nfcManagerReader } from './device/nfc_manager_reader';
 import { RnTcpConnector } from './device/rn_tcp_connector';
 import { systemBarsFullScreen } from './device/system_bars_full_screen';
@@ -18,7 +18,7 @@ export const appPlatform: Platform = {
   nfcReader: nfcManagerReader,
   bluetooth: blePlxBluetooth,
   clock: systemClock,
-  databases: expoSqliteDatabases,
+  databases: new ExpoSqliteDatabases(),
   secureStore: expoSecureStore,
   files: expoFileSystem,
   sockets: new RnTcpConnector(),

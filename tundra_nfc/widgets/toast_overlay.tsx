@@ -87,9 +87,15 @@ export function ToastOverlay({
   if (notice === null) return null;
   const { options } = notice;
   return (
-    <View pointerEvents="none" style={[styles.layer, POSITION[options.position]]}>
+    <View
+      testID="toast-layer"
+      pointerEvents="none"
+      style={[styles.layer, POSITION[options.position]]}
+    >
       <View
+        testID="toast"
         accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
         style={[styles.notice, { backgroundColor: cssColor(options.backgroundColor) }]}
       >
         <Text style={{ color: cssColor(options.textColor), fontSize: options.fontSize }}>
