@@ -6,11 +6,13 @@ import { Palette } from '../resources/palette';
 /** The grey band under both tabs, its lines centred one under another. */
 export function HomePageFooter({
   lines,
+  testID,
 }: {
   lines: readonly React.ReactNode[];
+  testID?: string;
 }): React.JSX.Element {
   return (
-    <View style={styles.band}>
+    <View testID={testID} style={styles.band}>
       {lines.map((line, index) => (
         <View key={index} style={styles.line}>
           {line}

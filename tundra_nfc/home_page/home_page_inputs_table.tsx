@@ -65,6 +65,10 @@ export function HomePageInputsTable({
             sortDirection={
               index === mark.column ? (mark.ascending ? 'ascending' : 'descending') : undefined
             }
+            // The mark is also told to screen readers.
+            accessibilityValue={
+              index === mark.column ? { text: mark.ascending ? 'rosnąco' : 'malejąco' } : undefined
+            }
             numberOfLines={1}
             textStyle={[styles.label, { maxWidth: column.maxLabelShare * screenWidth }]}
             accessibilityRole="button"
@@ -74,7 +78,7 @@ export function HomePageInputsTable({
         ))}
       </DataTable.Header>
       {inputs.map((input, row) => (
-        <DataTable.Row key={row}>
+        <DataTable.Row key={row} testID="input-row">
           {COLUMNS.map((column) => (
             <DataTable.Cell key={column.header}>{column.cellText(input)}</DataTable.Cell>
           ))}

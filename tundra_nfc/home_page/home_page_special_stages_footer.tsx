@@ -20,6 +20,7 @@ export function HomePageSpecialStagesFooter({
 }): React.JSX.Element {
   return (
     <HomePageFooter
+      testID="stages-footer"
       lines={[
         <Text key="start">{`Czas startu: ${startTime === null ? NONE : timeText(startTime)}`}</Text>,
         <Text key="finish">{`Czas mety: ${finishTime === null ? NONE : timeText(finishTime)}`}</Text>,

@@ -54,9 +54,13 @@ export function HomePageSpecialStagesTable({
       {COLUMNS.map((column, index) => (
         <View
           key={column.header}
+          testID="stages-column"
           style={index < COLUMNS.length - 1 ? [styles.column, styles.columnRule] : styles.column}
         >
-          <View style={[styles.headerRow, stages.length > 0 && styles.rowRule]}>
+          <View
+            testID="stages-header"
+            style={[styles.headerRow, stages.length > 0 && styles.rowRule]}
+          >
             <_Cell>
               <_HeaderText text={column.header} />
             </_Cell>

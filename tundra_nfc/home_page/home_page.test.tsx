@@ -1,0 +1,168 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { AppHarness, Cards, MAP_CSV } from '../../test/home_screen_harness';
+import {
+  startScriptedServer,
+  type Handler,
+  type ScriptedServer,
+} from '../../test/scripted_ftp_server';
+
+const READ = 'Odczytano tag';
+const ALREADY_READ = 'Pieczątka została już odbita';
+const BLUETOOTH = 'Wyłącz bluetooth';
+const FINISHED = 'Przejazd zakończony - odbito kartę META';
+
+let app: AppHarness;
+let server: ScriptedServer | null;
+
+beforeEach(() => {
+  app = new AppHarness();
+  server = null;
+});
+
+afterEach(async () => {
+  await app.dispose();
+  await server?.close();
+});
+
+async function startWithMap(
+  handlers: Partial<Record<string, Handler>> = {},
+  options: { specialStagesEnabled?: boolean } = {},
+): Promise<ScriptedServer> {
+  server = await startScriptedServer({ files: { 'map.csv': MAP_CSV }, handlers });
+  await app.start({ server, ...options });
+  return server;
+}
+
+/** A step of a scenario: touch a card, or switch Bluetooth. */
+type Step = string | { bluetooth: 'on' | 'off' };
+
+async function run(steps: readonly Step[]): Promise<void> {
+  for (const step of steps) {
+    if (typeof step === 'string') await app.touch(step);
+    else app.platform.bluetooth.state = step.bluetooth;
+  }
+}
+
+describe('HomeScreen notices and the read sound', () => {
+  it.each<[string, Step[], string[], number]>([
+    ['a new card', [Cards.stamp], [READ], 1],
+    ['a card touched twice', [Cards.stamp, Cards.stamp], [READ, ALREADY_READ], 1],
+    [
+      'touches with Bluetooth on',
+      [{ bluetooth: 'on' }, Cards.stamp, Cards.stamp2],
+      [BLUETOOTH, BLUETOOTH],
+      0,
+    ],
+    [
+      // The final card is itself announced; after it a new card gets nothing, refusals the end.
+      'cards after the final card',
+      [Cards.stamp, Cards.final, Cards.stamp2, Cards.stamp, { bluetooth: 'on' }, Cards.stamp5],
+      [READ, READ, FINISHED, FINISHED],
+      2,
+    ],
+  ])('%s', async (_case, steps, notices, sounds) => {
+    await startWithMap();
+    await run(steps);
+
+    await waitFor(() => expect(app.platform.readSound.completedPlays).toBe(sounds));
+    expect(app.notices).toEqual(notices);
+    // Every accepted read has a player of its own.
+    expect(app.platform.readSound.players).toHaveLength(sounds);
+  });
+
+  it('gives two cards touched together two notices and two players', async () => {
+    await startWithMap();
+    await act(async () => {
+      app.platform.nfcReader.touchCard([1, 1]);
+      app.platform.nfcReader.touchCard([1, 2]);
+    });
+
+    await waitFor(() => expect(app.platform.readSound.completedPlays).toBe(2));
+    expect(app.notices).toEqual([READ, READ]);
+  });
+
+  it('tells of the failed card-map download once the rider number is entered', async () => {
+    await app.start({ riderNumber: null });
+    expect(app.notices).toEqual([]);
+
+    fireEvent.changeText(screen.getByDisplayValue(''), '42');
+    fireEvent.press(screen.getByText('Zatwierdź'));
+
+    await waitFor(() => expect(screen.getByText('Numer zawodnika: 42')).toBeOnTheScreen());
+    expect(app.notices).toEqual(['Błąd połączenia z serwerem.']);
+  });
+
+  it('stops answering once the screen is gone', async () => {
+    await startWithMap();
+    app.unmount();
+
+    await app.touch(Cards.stamp);
+
+    expect(app.notices).toEqual([]);
+    expect(app.platform.readSound.players).toHaveLength(0);
+  });
+});
+
+describe('HomeScreen uploads', () => {
+  it('covers the tabs while uploading, keeps the share button usable, tells of each upload', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const srv = await startWithMap({
+      STOR: async (session) => {
+        session.reply('150 Ok to send data');
+        await session.receive();
+        await held;
+        session.reply('226 Transfer complete');
+      },
+    });
+    expect(screen.queryByTestId('upload-overlay')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('share'));
+    await waitFor(() => expect(srv.commands.some((c) => c.startsWith('STOR'))).toBe(true));
+    expect(screen.getByTestId('upload-overlay')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('share'));
+    await act(async () => release());
+
+    await waitFor(() =>
+      expect(app.notices).toEqual([
+        'Poprawnie wysłano wyniki na serwer',
+        'Poprawnie wysłano wyniki na serwer',
+      ]),
+    );
+    expect(srv.commands.filter((c) => c.startsWith('STOR'))).toHaveLength(2);
+    await waitFor(() => expect(screen.queryByTestId('upload-overlay')).toBeNull());
+  });
+
+  it('tells of a failed upload', async () => {
+    await startWithMap({ STOR: (session) => session.reply('553 Not allowed') });
+
+    fireEvent.press(screen.getByLabelText('share'));
+
+    await waitFor(() => expect(app.notices).toEqual(['Błąd. Nie udało się wysłać wyników']));
+    await waitFor(() => expect(screen.queryByTestId('upload-overlay')).toBeNull());
+  });
+});
+
+describe('HomeScreen tabs', () => {
+  it('opens on the card list and keeps the chosen tab across new reads', async () => {
+    await startWithMap();
+    const stagesTab = screen.getByRole('tab', { name: 'Odcinki specjalne' });
+    expect(screen.getByRole('tab', { name: 'Pieczątki' })).toBeSelected();
+
+    fireEvent.press(stagesTab);
+    await app.touch(Cards.stageStart);
+
+    expect(screen.getByRole('tab', { name: 'Odcinki specjalne' })).toBeSelected();
+    await waitFor(() => expect(screen.getByText('OS1')).toBeOnTheScreen());
+  });
+
+  it('shows the card list alone when special stages are off', async () => {
+    await startWithMap({}, { specialStagesEnabled: false });
+
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
+    expect(screen.queryAllByText('Odcinki specjalne')).toHaveLength(0);
+    expect(screen.getByText('Id karty')).toBeOnTheScreen();
+    expect(screen.getByText('Ilość pieczątek: 0')).toBeOnTheScreen();
+  });
+});
