@@ -85,6 +85,22 @@ export class Phone {
     await this.page.getByTestId('sim-touch').click();
   }
 
+  /** Waits until the text stops moving (tab switches slide), so a screenshot shows it in place. */
+  async settled(text: string): Promise<void> {
+    const target = this.frame.getByText(text).first();
+    let last = '';
+    await waitUntil(
+      `"${text}" in place`,
+      async () => {
+        const box = JSON.stringify(await target.boundingBox());
+        const still = box === last;
+        last = box;
+        return still;
+      },
+      (still) => still,
+    );
+  }
+
   async screenshot(dir: string, name: string): Promise<void> {
     await this.page.screenshot({ path: `${dir}/${name}.png` });
   }

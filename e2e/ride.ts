@@ -160,8 +160,10 @@ export async function rideAnEvent(t: Harness, ctx: RideContext): Promise<void> {
     ]);
     assert.ok(texts.includes(`Czas startu: ${start}`));
     assert.ok(texts.includes('Czas mety: ---'));
+    await phone.settled('Zaliczone odcinki: 1');
     await phone.screenshot(screens, '04-special-stages');
     await phone.frame.getByRole('tab', { name: /Pieczątki/ }).click();
+    await phone.settled('Ilość pieczątek: 7');
   });
 
   const touchOrder = async () => reads([...(await phone.rows())].sort(byTime));
