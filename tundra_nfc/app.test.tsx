@@ -1,9 +1,9 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import React from 'react';
-import { BackHandler, DeviceEventEmitter, Linking } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Linking, Text, View } from 'react-native';
 
 import { tempDir } from '../test/ride_fixture';
 import { setErrorHandler, type ErrorHandler } from './common/error_report';
@@ -202,6 +202,27 @@ describe('mainCommon', () => {
       await running;
     });
   }
+
+  it('puts the wrapper around the root from the start, and the app inside it later', async () => {
+    let Root: React.ComponentType | null = null;
+    const running = mainCommon(createHostPlatform(dir.path), settings, {
+      register: (root) => (Root = root),
+      wrapRoot: (root) => (
+        <View testID="frame">
+          <Text>simulator</Text>
+          {root}
+        </View>
+      ),
+    });
+    const RegisteredRoot = Root as unknown as React.ComponentType;
+    render(<RegisteredRoot />);
+    expect(screen.getByText('simulator')).toBeOnTheScreen();
+    expect(screen.queryByText(PROMPT)).toBeNull();
+    await act(async () => {
+      await running;
+    });
+    expect(within(screen.getByTestId('frame')).getByText(PROMPT)).toBeOnTheScreen();
+  });
 
   it('shows the app in the registered root once start-up has finished', async () => {
     await runMain(createHostPlatform(dir.path));

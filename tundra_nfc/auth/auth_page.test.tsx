@@ -70,8 +70,8 @@ describe('AuthScreen', () => {
   });
 
   it('stays, with the text kept, when the number cannot be written; a second press tries again', async () => {
-    // A directory where the store writes its new file makes every write fail.
-    const blocker = join(dir.path, `secure_store.json.${process.pid}.tmp`);
+    // A directory where the store's file belongs makes every write fail.
+    const blocker = join(dir.path, 'secure_store.json');
     mkdirSync(blocker);
     fireEvent.changeText(field(), '42');
     fireEvent.press(screen.getByText('Zatwierdź'));
