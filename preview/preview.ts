@@ -1,0 +1,63 @@
+import { randomInt } from 'node:crypto';
+import { resolve } from 'node:path';
+
+import { startEmbeddedFtp } from './embedded_ftp';
+import { DirectoryFtpFiles, RemoteFtpFiles } from './ftp_files';
+import type { PreviewOptions } from './options';
+import { startPreviewServer, type PreviewServer } from './server';
+
+export interface RunningPreview {
+  readonly server: PreviewServer;
+  readonly resetCode: string;
+  /** The embedded server's folder; null with an external server. */
+  readonly ftpDir: string | null;
+  close(): Promise<void>;
+}
+
+/** Starts the FTP server (unless external) and the preview server over a built web bundle. */
+export async function startPreview(
+  options: PreviewOptions,
+  webRoot: string,
+  log: (line: string) => void,
+): Promise<RunningPreview> {
+  // Generated at each start: the preview carries no built-in code.
+  const resetCode = String(randomInt(0, 10_000)).padStart(4, '0');
+  const external = options.externalFtp;
+  let announce: (() => void) | null = null;
+  const embedded =
+    external === null
+      ? await startEmbeddedFtp({
+          root: resolve(options.ftpDir),
+          onUpload: (name, bytes) => {
+            log(`received ${name}, ${bytes} bytes`);
+            announce?.();
+          },
+        })
+      : null;
+  const ftp = embedded ?? external;
+  if (ftp === null) throw new Error('No FTP server');
+  try {
+    const server = await startPreviewServer({
+      webRoot,
+      port: options.port,
+      ftp,
+      resetCode,
+      files: embedded !== null ? new DirectoryFtpFiles(embedded.root) : new RemoteFtpFiles(ftp),
+      embedded: embedded !== null,
+      log,
+    });
+    announce = () => server.filesChanged();
+    return {
+      server,
+      resetCode,
+      ftpDir: embedded?.root ?? null,
+      close: async () => {
+        await server.close();
+        await embedded?.close();
+      },
+    };
+  } catch (error) {
+    await embedded?.close();
+    throw error;
+  }
+}
