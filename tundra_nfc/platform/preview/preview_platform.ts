@@ -10,7 +10,7 @@ import { SimulatedBluetooth } from './simulated_bluetooth';
 import { SimulatedNfcReader } from './simulated_nfc_reader';
 import { TimerBackgroundFetch } from './timer_background_fetch';
 import { WebSocketTcpConnector } from './websocket_tcp_connector';
-import { WebSqliteDatabases } from './web_sqlite_databases';
+import { ExpoSqliteDatabases } from '../device/expo_sqlite_databases';
 
 /** The browser's platform bundle, with the handles the simulator panel drives. */
 export interface PreviewPlatform extends Platform {
@@ -28,7 +28,7 @@ export function createPreviewPlatform(
     nfcReader: new SimulatedNfcReader(),
     bluetooth: new SimulatedBluetooth(),
     clock: systemClock,
-    databases: new WebSqliteDatabases(),
+    databases: new ExpoSqliteDatabases(),
     secureStore: new BrowserSecureStore(),
     files: new MemoryFileSystem(),
     sockets: new WebSocketTcpConnector({ url: page.relayUrl, token: page.token }),
