@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { mkdirSync, rmSync } from 'node:fs';
 
@@ -23,14 +23,14 @@ afterEach(async () => {
 });
 
 async function openDialog(): Promise<void> {
-  await act(async () => {
-    fireEvent.press(screen.getByLabelText('menu'));
-    // Paper draws a menu's first opening twice over; the entry is pressed once it stands.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+  fireEvent.press(screen.getByLabelText('menu'));
+  // Paper may draw a menu's first opening twice over, dropping the entry first found, so the
+  // entry is pressed until the dialog shows; a press on a closing menu does nothing.
+  await waitFor(() => {
+    const entry = screen.queryByText('Wyczyść wyniki');
+    if (entry !== null) fireEvent.press(entry);
+    expect(screen.getByText('Wprowadź kod:')).toBeOnTheScreen();
   });
-  fireEvent.press(screen.getByText('Wyczyść wyniki'));
-  // The dialog opens once the frame that closes the menu is drawn.
-  await screen.findByText('Wprowadź kod:');
 }
 
 function field() {
