@@ -145,16 +145,21 @@ describe('HomeScreen uploads', () => {
 });
 
 describe('HomeScreen tabs', () => {
-  it('opens on the card list and keeps the chosen tab across new reads', async () => {
+  it('opens on the card list, keeps the chosen tab across new reads, shows their stage', async () => {
     await startWithMap();
     const stagesTab = screen.getByRole('tab', { name: 'Odcinki specjalne' });
     expect(screen.getByRole('tab', { name: 'Pieczątki' })).toBeSelected();
 
     fireEvent.press(stagesTab);
     await app.touch(Cards.stageStart);
+    await app.touch(Cards.stageFinish, 5 * 60 + 30);
 
     expect(screen.getByRole('tab', { name: 'Odcinki specjalne' })).toBeSelected();
-    await waitFor(() => expect(screen.getByText('OS1')).toBeOnTheScreen());
+    expect(screen.getByText('OS1')).toBeOnTheScreen();
+    expect(screen.getAllByText('0:05:30.000000')).toHaveLength(1);
+    expect(screen.getByText('Czas startu: 2024-05-18 09:00:01.000')).toBeOnTheScreen();
+    expect(screen.getByText('Zaliczone odcinki: 1')).toBeOnTheScreen();
+    expect(screen.getByText('Łączny czas: 0:05:30.000000')).toBeOnTheScreen();
   });
 
   it('shows the card list alone when special stages are off', async () => {
