@@ -85,7 +85,7 @@ function _ResetContent({
         value={code}
         onChangeText={(text) => setCode(filterResetCode(text))}
         keyboardType="numeric"
-        accessibilityLabel="code"
+        accessibilityLabel="Kod"
         style={styles.field}
       />
       {state.kind === 'failed' ? (
