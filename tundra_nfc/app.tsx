@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useRouterDelegate } from './global_providers';
 import { AppRouteInformationParser } from './navigator';
@@ -29,7 +29,8 @@ export function TnApp(): React.JSX.Element {
   const [parser] = useState(() => new AppRouteInformationParser());
 
   return (
-    <SafeAreaProvider>
+    // The window's metrics from the start, so the first frame is not drawn empty.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider>
         <AppPageStack parser={parser} title={APP_TITLE} />
         <ToastOverlay />

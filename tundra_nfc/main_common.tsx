@@ -2,63 +2,17 @@ import { registerRootComponent } from 'expo';
 import React from 'react';
 
 import { AppConfig, appConfig } from './app_config';
-import { AuthCubit } from './auth/auth_cubit';
-import type { Cubit } from './common/cubit';
 import { reportError } from './common/error_report';
-import { FtpCubit } from './ftp_cubit';
 import { GlobalProviders } from './global_providers';
-import { MainPageCubit } from './main_page_cubit';
-import { NfcListener } from './nfc_listener';
 import type { DeploymentSettings, Platform } from './platform/platform';
 import { PlatformProvider } from './platform_context';
 import { Publish } from './publication';
-import { ResultsGenerator } from './results_generator';
 import { RootHost, RootSlot } from './root_host';
+import { _initAsyncProviders } from './start_up';
 import { TnApp } from './app';
 import { TundraToast } from './tundra_toast';
 
-/** What start-up hands to the views: state holders and plain values, each in its order. */
-export interface Publications {
-  readonly cubits: readonly Cubit<unknown>[];
-  readonly values: readonly object[];
-}
-
-/** A state holder as a publication: only its class and identity matter there, not its state. */
-function published<S>(cubit: Cubit<S>): Cubit<unknown> {
-  return cubit as unknown as Cubit<unknown>;
-}
-
-/**
- * Builds every long-lived object in a fixed order, each step waiting for the one before.
- * Only the card map download may fail without ending start-up (it reports its own failure).
- */
-export async function _initAsyncProviders(
-  platform: Platform,
-  settings: DeploymentSettings,
-): Promise<Publications> {
-  const listener = new NfcListener(platform.nfcReader, platform.bluetooth, platform.clock);
-  const mainPageCubit = new MainPageCubit(listener, platform.databases);
-  const authCubit = new AuthCubit(platform.secureStore);
-  await authCubit.updateState();
-  const generator = new ResultsGenerator(mainPageCubit);
-  const ftpCubit = new FtpCubit(authCubit, generator, {
-    sockets: platform.sockets,
-    files: platform.files,
-    backgroundFetch: platform.backgroundFetch,
-    settings,
-  });
-  await ftpCubit.init();
-  const cardMap = await ftpCubit.getCardMap();
-  // The ride state subscribes to the tag channel before the reader session is requested,
-  // so no accepted read falls between the two.
-  await mainPageCubit.init(cardMap);
-  const state = mainPageCubit.state;
-  await listener.init(state.kind === 'fetched' ? state.inputs : null);
-  return {
-    values: [listener, generator],
-    cubits: [published(mainPageCubit), published(authCubit), published(ftpCubit)],
-  };
-}
+export { _initAsyncProviders, type Publications } from './start_up';
 
 /** Runs start-up and gives the publications around the root view. */
 export async function createAppWithProviders(

@@ -174,6 +174,21 @@ describe('MainPageCubit', () => {
     expect(errors).toEqual([]);
   });
 
+  // The second read comes k promise steps after the first: at every point of the first
+  // read's store work, including just after its fetch closed the shared connection.
+  it.each(Array.from({ length: 12 }, (_, k) => [k]))(
+    'stores both of two overlapping reads, the second %p steps behind',
+    async (k) => {
+      await ride.start(MAP);
+      const first = ride.cubit.add(new NfcInput('1', 1000));
+      for (let i = 0; i < k; i++) await Promise.resolve();
+      const second = ride.cubit.add(new NfcInput('2', 2000));
+      await Promise.all([first, second]);
+      expect(ids()).toEqual(['1', '2']);
+      expect(rowCount()).toBe(2);
+    },
+  );
+
   it('keeps the state when an operation fails, rejects it, and runs the next one', async () => {
     await ride.start(MAP);
     await touch('55');

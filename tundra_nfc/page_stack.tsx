@@ -40,7 +40,7 @@ function useRouteInformation(delegate: AppRouterDelegate, parser: AppRouteInform
     };
     void Linking.getInitialURL()
       .then((url) => {
-        if (url !== null) accept(url);
+        if (url) accept(url);
       })
       .catch(reportError);
     const subscription = Linking.addEventListener('url', ({ url }) => accept(url));

@@ -16,12 +16,7 @@ export function AuthScreen(): React.JSX.Element {
 
   return (
     <View style={styles.column}>
-      <Image
-        source={logo}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityIgnoresInvertColors
-      />
+      <Image testID="logo" source={logo} style={styles.logo} resizeMode="contain" />
       <Text variant="bodyLarge" style={styles.label}>
         Podaj numer zawodnika
       </Text>

@@ -3,6 +3,8 @@ import { dirname } from 'node:path';
 import { SerialQueue } from '../../common/serial_queue';
 import type { SecureStore } from '../secure_store';
 
+let temporaryCount = 0;
+
 /**
  * A host-only stand-in for the phone's encrypted store, for tests and tools: the values sit in
  * a plain JSON file, so nothing secret belongs in it. Each write replaces the file atomically
@@ -15,7 +17,11 @@ export class FileSecureStore implements SecureStore {
 
   async getItem(key: string): Promise<string | null> {
     const values = await this._read();
-    return Object.prototype.hasOwnProperty.call(values, key) ? values[key] : null;
+    if (!Object.prototype.hasOwnProperty.call(values, key)) return null;
+    const value: unknown = values[key];
+    if (typeof value !== 'string')
+      throw new Error(`${this._path}: the value of ${key} is not text`);
+    return value;
   }
 
   setItem(key: string, value: string): Promise<void> {
@@ -23,7 +29,7 @@ export class FileSecureStore implements SecureStore {
       const values = await this._read();
       values[key] = value;
       await mkdir(dirname(this._path), { recursive: true });
-      const temporary = `${this._path}.${process.pid}.tmp`;
+      const temporary = `${this._path}.${process.pid}.${++temporaryCount}.tmp`;
       await writeFile(temporary, JSON.stringify(values), 'utf8');
       await rename(temporary, this._path);
     });

@@ -1,0 +1,270 @@
+import { encodeUtf8 } from '../common/utf8';
+import { NodeTcpConnector } from '../platform/host/node_tcp_connector';
+import {
+  startScriptedServer,
+  type ScriptedOptions,
+  type ScriptedServer,
+} from '../../test/scripted_ftp_server';
+import { FtpClient } from './ftp_client';
+import { FtpError } from './ftp_error';
+
+const PASSWORD = 'secret-Pa55';
+const MAP = 'header\n1,A\n2,B\n';
+
+let server: ScriptedServer | null = null;
+afterEach(async () => {
+  await server?.close();
+  server = null;
+});
+
+async function clientFor(
+  options: ScriptedOptions,
+  overrides: { user?: string; password?: string; timeoutMs?: number } = {},
+): Promise<{ client: FtpClient; server: ScriptedServer }> {
+  server = await startScriptedServer({ files: { 'map.csv': MAP }, ...options });
+  const client = new FtpClient(new NodeTcpConnector(), {
+    host: server.host,
+    port: server.port,
+    user: overrides.user ?? 'rider',
+    password: overrides.password ?? PASSWORD,
+    timeoutMs: overrides.timeoutMs ?? 5000,
+  });
+  return { client, server };
+}
+
+async function failure(op: Promise<unknown>): Promise<FtpError> {
+  const error = await op.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(FtpError);
+  return error as FtpError;
+}
+
+describe('FtpClient exchanges on the wire', () => {
+  it.each<[string, ScriptedOptions, string[]]>([
+    [
+      'a server that answers SIZE',
+      {},
+      ['USER rider', `PASS ${PASSWORD}`, 'SIZE map.csv', 'PASV', 'RETR map.csv', 'QUIT'],
+    ],
+    [
+      'a server that refuses SIZE in ASCII mode',
+      { sizeOnlyInBinary: true },
+      [
+        'USER rider',
+        `PASS ${PASSWORD}`,
+        'SIZE map.csv',
+        'TYPE I',
+        'SIZE map.csv',
+        'TYPE A',
+        'PASV',
+        'RETR map.csv',
+        'QUIT',
+      ],
+    ],
+    [
+      'a multi-line greeting and a login without password',
+      {
+        greeting: '220-Welcome\r\n220-to the event\r\n220 Ready',
+        handlers: { USER: (s) => s.reply('230 No password needed') },
+      },
+      ['USER rider', 'SIZE map.csv', 'PASV', 'RETR map.csv', 'QUIT'],
+    ],
+  ])('download from %s', async (_name, options, wire) => {
+    const { client, server } = await clientFor(options);
+    await client.connect();
+    const bytes = await client.download('map.csv');
+    await client.close();
+    expect(Buffer.from(bytes).toString()).toBe(MAP);
+    expect(server.commands).toEqual(wire);
+    await server.allClosed();
+  });
+
+  it.each<[string, ScriptedOptions]>([
+    ['150', {}],
+    [
+      '125 and a multi-line 226',
+      {
+        handlers: {
+          STOR: async (s, name) => {
+            s.reply('125 Data connection already open');
+            server?.stored.set(name, await s.receive());
+            s.reply('226-Stored\r\n226 Done');
+          },
+        },
+      },
+    ],
+  ])('uploads after a preliminary %s', async (_name, options) => {
+    const { client, server } = await clientFor(options);
+    await client.connect();
+    await client.upload('os_17.csv', encodeUtf8('card_id,time,card_name\n'));
+    await client.close();
+    expect(server.commands).toEqual([
+      'USER rider',
+      `PASS ${PASSWORD}`,
+      'PASV',
+      'STOR os_17.csv',
+      'QUIT',
+    ]);
+    expect(server.stored.get('os_17.csv')?.toString()).toBe('card_id,time,card_name\n');
+  });
+
+  it('opens data connections to the control host, not the address in the PASV reply', async () => {
+    // The scripted server names 10.9.8.7 in its 227 reply; only 127.0.0.1 answers.
+    const { client } = await clientFor({});
+    await client.connect();
+    await expect(client.download('map.csv')).resolves.toHaveLength(MAP.length);
+    await client.close();
+  });
+});
+
+describe('FtpClient failures', () => {
+  it.each<[string, ScriptedOptions, (c: FtpClient) => Promise<unknown>, number | null, string[]]>([
+    [
+      'missing file',
+      {},
+      (c) => c.download('nothing.csv'),
+      550,
+      ['SIZE nothing.csv', 'TYPE I', 'SIZE nothing.csv', 'TYPE A'],
+    ],
+    [
+      'no size reported',
+      { handlers: { SIZE: (s) => s.reply('213 unknown') } },
+      (c) => c.download('map.csv'),
+      213,
+      ['SIZE map.csv', 'TYPE I', 'SIZE map.csv', 'TYPE A'],
+    ],
+    [
+      'passive mode refused',
+      { handlers: { PASV: (s) => s.reply('502 No passive mode') } },
+      (c) => c.upload('os_1.csv', encodeUtf8('x')),
+      502,
+      ['PASV'],
+    ],
+    [
+      'transfer refused',
+      { handlers: { STOR: (s) => s.reply('553 Not allowed') } },
+      (c) => c.upload('os_1.csv', encodeUtf8('x')),
+      553,
+      ['PASV', 'STOR os_1.csv'],
+    ],
+    [
+      'a transfer error reported after the data',
+      {
+        handlers: {
+          STOR: async (s) => {
+            s.reply('150 Go');
+            await s.receive();
+            s.reply('451 Disk full');
+          },
+        },
+      },
+      (c) => c.upload('os_1.csv', encodeUtf8('x')),
+      451,
+      ['PASV', 'STOR os_1.csv'],
+    ],
+    [
+      'a download error after the data',
+      {
+        handlers: {
+          RETR: async (s) => {
+            s.reply('150 Go');
+            await s.send(Buffer.from('hea'));
+            s.reply('426 Connection lost');
+          },
+        },
+      },
+      (c) => c.download('map.csv'),
+      426,
+      ['SIZE map.csv', 'PASV', 'RETR map.csv'],
+    ],
+  ])('%s fails with the reply code', async (_name, options, op, code, wire) => {
+    const { client, server } = await clientFor(options);
+    await client.connect();
+    const error = await failure(op(client));
+    expect(error.code).toBe(code);
+    client.abort();
+    expect(server.commands).toEqual(['USER rider', `PASS ${PASSWORD}`, ...wire]);
+    await server.allClosed();
+  });
+
+  it.each<[string, ScriptedOptions, number | null, string[]]>([
+    ['login refused', {}, 530, ['USER rider', 'PASS wrong']],
+    [
+      'an unexpected reply to USER',
+      { handlers: { USER: (s) => s.reply('421 Busy') } },
+      421,
+      ['USER rider'],
+    ],
+    ['a greeting that refuses', { greeting: '421 Too many users' }, 421, []],
+    [
+      'connection dropped after USER',
+      { handlers: { USER: (s) => s.drop() } },
+      null,
+      ['USER rider'],
+    ],
+    ['no greeting', { greeting: null }, null, []],
+    [
+      'a reply slower than the time-out',
+      { handlers: { PASS: (s) => s.after(2000, () => s.reply('230 Finally')) } },
+      null,
+      ['USER rider', 'PASS wrong'],
+    ],
+    [
+      'a garbled reply',
+      { handlers: { USER: (s) => s.reply('hello there') } },
+      null,
+      ['USER rider'],
+    ],
+  ])('%s fails the login and closes the connection', async (_name, options, code, wire) => {
+    const { client, server } = await clientFor(options, { password: 'wrong', timeoutMs: 300 });
+    const error = await failure(client.connect());
+    expect(error.code).toBe(code);
+    expect(client.isConnected).toBe(false);
+    await server.allClosed();
+    expect(server.commands).toEqual(wire);
+  });
+
+  it.each([
+    ['user', { user: 'rider\r\nDELE map.csv' }],
+    ['password', { password: 'pass\nword' }],
+  ])('refuses a line break in the %s before connecting', async (_name, overrides) => {
+    const { client, server } = await clientFor({}, overrides);
+    const error = await failure(client.connect());
+    expect(error.message).toBe('Refused: an FTP command argument holds a line break');
+    expect(server.sessions).toHaveLength(0);
+  });
+
+  it('refuses a line break in a file name before sending it', async () => {
+    const { client, server } = await clientFor({});
+    await client.connect();
+    await failure(client.upload('a\r\nDELE map.csv', encodeUtf8('x')));
+    await client.close();
+    expect(server.commands).toEqual(['USER rider', `PASS ${PASSWORD}`, 'QUIT']);
+  });
+
+  it('closes the connection when QUIT goes unanswered', async () => {
+    const { client, server } = await clientFor(
+      { handlers: { QUIT: () => undefined } },
+      { timeoutMs: 200 },
+    );
+    await client.connect();
+    await client.close();
+    expect(client.isConnected).toBe(false);
+    await server.allClosed();
+    expect(server.commands).toEqual(['USER rider', `PASS ${PASSWORD}`, 'QUIT']);
+  });
+
+  it('keeps the password out of error messages, even when the server repeats it', async () => {
+    const { client } = await clientFor({
+      handlers: { PASS: (s, given) => s.reply(`530 Password ${given} is wrong`) },
+    });
+    const error = await failure(client.connect());
+    expect(error.code).toBe(530);
+    expect(error.message).toBe('Login refused: 530 Password *** is wrong');
+    expect(JSON.stringify({ ...error, message: error.message, stack: error.stack })).not.toContain(
+      PASSWORD,
+    );
+  });
+});
