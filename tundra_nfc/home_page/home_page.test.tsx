@@ -118,10 +118,10 @@ describe('HomeScreen uploads', () => {
     });
     expect(screen.queryByTestId('upload-overlay')).toBeNull();
 
-    fireEvent.press(screen.getByLabelText('Wyślij wyniki'));
+    fireEvent.press(screen.getByLabelText('share'));
     await waitFor(() => expect(srv.commands.some((c) => c.startsWith('STOR'))).toBe(true));
     expect(screen.getByTestId('upload-overlay')).toBeOnTheScreen();
-    fireEvent.press(screen.getByLabelText('Wyślij wyniki'));
+    fireEvent.press(screen.getByLabelText('share'));
     await act(async () => release());
 
     await waitFor(() =>
@@ -137,7 +137,7 @@ describe('HomeScreen uploads', () => {
   it('tells of a failed upload', async () => {
     await startWithMap({ STOR: (session) => session.reply('553 Not allowed') });
 
-    fireEvent.press(screen.getByLabelText('Wyślij wyniki'));
+    fireEvent.press(screen.getByLabelText('share'));
 
     await waitFor(() => expect(app.notices).toEqual(['Błąd. Nie udało się wysłać wyników']));
     await waitFor(() => expect(screen.queryByTestId('upload-overlay')).toBeNull());

@@ -101,7 +101,7 @@ function _HomeMenuButton(): React.JSX.Element {
         anchor={
           <IconButton
             icon="dots-vertical"
-            accessibilityLabel="Więcej opcji"
+            accessibilityLabel="menu"
             onPress={() => setMenuOpen(true)}
           />
         }
@@ -188,7 +188,7 @@ export function HomeScreen(): React.JSX.Element {
       </View>
       <FAB
         icon="share-variant"
-        accessibilityLabel="Wyślij wyniki"
+        accessibilityLabel="share"
         color={Palette.white}
         style={[styles.fab, { backgroundColor: Palette.accentBlue, bottom: 16 + insets.bottom }]}
         onPress={() => void ftp.sendData().catch(reportError)}

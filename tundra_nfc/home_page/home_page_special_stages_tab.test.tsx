@@ -38,7 +38,7 @@ function footer(): string[] {
 describe('HomePageSpecialStagesTab', () => {
   it('shows the busy indicator until the ride is loaded', () => {
     render(<HomePageSpecialStagesTab state={MainPageState.initial()} />);
-    expect(screen.getByLabelText('Ładowanie')).toBeOnTheScreen();
+    expect(screen.getByLabelText('loading')).toBeOnTheScreen();
     expect(screen.queryByText('Odcinek')).toBeNull();
   });
 

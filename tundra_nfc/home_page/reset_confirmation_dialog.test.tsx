@@ -23,7 +23,7 @@ afterEach(async () => {
 });
 
 async function openDialog(): Promise<void> {
-  fireEvent.press(screen.getByLabelText('Więcej opcji'));
+  fireEvent.press(screen.getByLabelText('menu'));
   // Paper may draw a menu's first opening twice over, dropping the entry first found, so the
   // entry is pressed until the dialog shows; a press on a closing menu does nothing.
   await waitFor(() => {
@@ -34,7 +34,7 @@ async function openDialog(): Promise<void> {
 }
 
 function field() {
-  return screen.getByLabelText('Kod');
+  return screen.getByLabelText('code');
 }
 
 async function confirm(code: string): Promise<void> {
@@ -62,7 +62,7 @@ async function closing(action: () => void): Promise<void> {
   } finally {
     jest.useRealTimers();
   }
-  expect(screen.queryByLabelText('Ładowanie')).toBeNull();
+  expect(screen.queryByLabelText('loading')).toBeNull();
 }
 
 describe('ResetConfirmationDialog', () => {
@@ -115,7 +115,7 @@ describe('ResetConfirmationDialog', () => {
 
       await confirm(RESET_CODE);
 
-      expect(screen.getByLabelText('Ładowanie')).toBeOnTheScreen();
+      expect(screen.getByLabelText('loading')).toBeOnTheScreen();
       expect(screen.queryByText('Wprowadź kod:')).toBeNull();
       expect(screen.queryByText('Zatwierdź')).toBeNull();
       expect(reported).toHaveLength(1);

@@ -85,7 +85,7 @@ function _ResetContent({
         value={code}
         onChangeText={(text) => setCode(filterResetCode(text))}
         keyboardType="numeric"
-        accessibilityLabel="Kod"
+        accessibilityLabel="code"
         style={styles.field}
       />
       {state.kind === 'failed' ? (

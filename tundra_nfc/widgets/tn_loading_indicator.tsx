@@ -9,7 +9,7 @@ const SIZE = 40;
 export function TnLoadingIndicator(): React.JSX.Element {
   return (
     <View style={styles.centre}>
-      <ActivityIndicator animating size={SIZE} accessibilityLabel="Ładowanie" />
+      <ActivityIndicator animating size={SIZE} accessibilityLabel="loading" />
     </View>
   );
 }
