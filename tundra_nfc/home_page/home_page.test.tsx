@@ -82,15 +82,20 @@ describe('HomeScreen notices and the read sound', () => {
     expect(app.notices).toEqual([READ, READ]);
   });
 
-  it('tells of the failed card-map download once the rider number is entered', async () => {
+  it('tells, once the rider number is entered, what happened before: FTP first, then NFC', async () => {
     await app.start({ riderNumber: null });
+    // Read and stored, but not announced: the home screen is not listening yet.
+    await app.touch(Cards.stamp);
+    await app.touch(Cards.stamp);
     expect(app.notices).toEqual([]);
 
     fireEvent.changeText(screen.getByDisplayValue(''), '42');
     fireEvent.press(screen.getByText('Zatwierdź'));
 
     await waitFor(() => expect(screen.getByText('Numer zawodnika: 42')).toBeOnTheScreen());
-    expect(app.notices).toEqual(['Błąd połączenia z serwerem.']);
+    expect(screen.getByText('Ilość pieczątek: 1')).toBeOnTheScreen();
+    expect(app.notices).toEqual(['Błąd połączenia z serwerem.', ALREADY_READ]);
+    expect(app.platform.readSound.players).toHaveLength(0);
   });
 
   it('stops answering once the screen is gone', async () => {
