@@ -91,8 +91,12 @@ export class AppHarness {
     const app = await createAppWithProviders(this.platform, this._settings);
     const config = new AppConfig(options.specialStagesEnabled ?? true);
     this._rendered = render(withAppConfig(app, config));
-    // Let the first build's effects subscribe and take what waited for them.
-    await act(async () => undefined);
+    // Let the first build's effects subscribe and take what waited for them, and let the
+    // start-up's last replies (the initial link, the system bars) arrive.
+    await act(async () => {
+      await nextTurn();
+      await nextTurn();
+    });
     return this._rendered;
   }
 

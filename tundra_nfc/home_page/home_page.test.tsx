@@ -82,15 +82,20 @@ describe('HomeScreen notices and the read sound', () => {
     expect(app.notices).toEqual([READ, READ]);
   });
 
-  it('tells of the failed card-map download once the rider number is entered', async () => {
+  it('tells, once the rider number is entered, what happened before: FTP first, then NFC', async () => {
     await app.start({ riderNumber: null });
+    // Read and stored, but not announced: the home screen is not listening yet.
+    await app.touch(Cards.stamp);
+    await app.touch(Cards.stamp);
     expect(app.notices).toEqual([]);
 
     fireEvent.changeText(screen.getByDisplayValue(''), '42');
     fireEvent.press(screen.getByText('Zatwierdź'));
 
     await waitFor(() => expect(screen.getByText('Numer zawodnika: 42')).toBeOnTheScreen());
-    expect(app.notices).toEqual(['Błąd połączenia z serwerem.']);
+    expect(screen.getByText('Ilość pieczątek: 1')).toBeOnTheScreen();
+    expect(app.notices).toEqual(['Błąd połączenia z serwerem.', ALREADY_READ]);
+    expect(app.platform.readSound.players).toHaveLength(0);
   });
 
   it('stops answering once the screen is gone', async () => {
@@ -145,16 +150,21 @@ describe('HomeScreen uploads', () => {
 });
 
 describe('HomeScreen tabs', () => {
-  it('opens on the card list and keeps the chosen tab across new reads', async () => {
+  it('opens on the card list, keeps the chosen tab across new reads, shows their stage', async () => {
     await startWithMap();
     const stagesTab = screen.getByRole('tab', { name: 'Odcinki specjalne' });
     expect(screen.getByRole('tab', { name: 'Pieczątki' })).toBeSelected();
 
     fireEvent.press(stagesTab);
     await app.touch(Cards.stageStart);
+    await app.touch(Cards.stageFinish, 5 * 60 + 30);
 
     expect(screen.getByRole('tab', { name: 'Odcinki specjalne' })).toBeSelected();
-    await waitFor(() => expect(screen.getByText('OS1')).toBeOnTheScreen());
+    expect(screen.getByText('OS1')).toBeOnTheScreen();
+    expect(screen.getAllByText('0:05:30.000000')).toHaveLength(1);
+    expect(screen.getByText('Czas startu: 2024-05-18 09:00:01.000')).toBeOnTheScreen();
+    expect(screen.getByText('Zaliczone odcinki: 1')).toBeOnTheScreen();
+    expect(screen.getByText('Łączny czas: 0:05:30.000000')).toBeOnTheScreen();
   });
 
   it('shows the card list alone when special stages are off', async () => {
