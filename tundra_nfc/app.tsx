@@ -33,8 +33,9 @@ export function TnApp(): React.JSX.Element {
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider>
         <AppPageStack parser={parser} title={APP_TITLE} />
-        <ToastOverlay />
       </PaperProvider>
+      {/* After paper's portal host, so notices show above its dialogs and menus too. */}
+      <ToastOverlay />
     </SafeAreaProvider>
   );
 }

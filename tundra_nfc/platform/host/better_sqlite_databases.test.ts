@@ -7,6 +7,15 @@ import { tempDir } from '../../../test/ride_fixture';
 
 const OPTIONS = { version: 1, onCreate: ['CREATE TABLE t(id INTEGER PRIMARY KEY, v TEXT)'] };
 
+/**
+ * SQLite's own failures are matched by message: the native addon keeps the error class of the
+ * first test file that loaded it in a Jest worker, so `toThrow` (an instanceof test) misses them
+ * whenever another file came first.
+ */
+async function expectSqliteFailure(operation: Promise<unknown>, message: RegExp): Promise<void> {
+  await expect(operation).rejects.toHaveProperty('message', expect.stringMatching(message));
+}
+
 let dir: ReturnType<typeof tempDir>;
 beforeEach(() => (dir = tempDir()));
 afterEach(() => dir.remove());
@@ -41,7 +50,7 @@ describe('BetterSqliteDatabases', () => {
   it('leaves a new file when a creation statement fails', async () => {
     const dbs = new BetterSqliteDatabases(dir.path);
     const broken = { version: 1, onCreate: ['CREATE TABLE t(v TEXT)', 'NOT SQL'] };
-    await expect(dbs.open('a.db', broken)).rejects.toThrow();
+    await expectSqliteFailure(dbs.open('a.db', broken), /syntax error/);
     const db = await dbs.open('a.db', OPTIONS);
     expect(await db.queryAll('t')).toEqual([]);
     await db.close();
@@ -68,7 +77,7 @@ describe('BetterSqliteDatabases', () => {
     const readOnly = new BetterSqliteDatabases(dir.path, { readOnly: true });
     const ro = await readOnly.open('a.db', { version: 2, onCreate: ['DROP TABLE t'] });
     expect(await ro.queryAll('t')).toEqual([{ id: 1, v: 'x' }]);
-    await expect(ro.insert('t', { v: 'y' }, 'replace')).rejects.toThrow(/readonly/i);
+    await expectSqliteFailure(ro.insert('t', { v: 'y' }, 'replace'), /readonly/i);
     await ro.close();
     await expect(readOnly.deleteDatabase('a.db')).rejects.toThrow('read-only');
 
@@ -89,7 +98,7 @@ describe('BetterSqliteDatabases', () => {
     make(path);
     const existed = existsSync(path);
     const readOnly = new BetterSqliteDatabases(dir.path, { readOnly: true });
-    await expect(readOnly.open('a.db', OPTIONS)).rejects.toThrow(message);
+    await expectSqliteFailure(readOnly.open('a.db', OPTIONS), message);
     expect(existsSync(path)).toBe(existed);
   });
 
