@@ -1,4 +1,4 @@
-import { withGradleProperties, type ConfigPlugin } from 'expo/config-plugins';
+import { withAndroidManifest, withGradleProperties, type ConfigPlugin } from 'expo/config-plugins';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 /** Each deployment setting and the build variable that supplies it. */
@@ -47,34 +47,48 @@ const withArm64Only: ConfigPlugin = (config) =>
     return gradle;
   });
 
-export default ({ config }: ConfigContext): ExpoConfig =>
-  withArm64Only({
-    ...config,
-    name: 'Tundra nfc',
-    slug: 'tundra-nfc',
-    version: '1.0.0',
-    orientation: 'portrait',
-    userInterfaceStyle: 'light',
-    icon: './assets/images/logo.png',
-    platforms: ['android', 'web'],
-    assetBundlePatterns: ['assets/**/*'],
-    android: {
-      package: 'pl.tundra.nfc',
-      adaptiveIcon: { foregroundImage: './assets/images/logo.png', backgroundColor: '#FFFFFF' },
-      // NFC for the reader; BLUETOOTH lets Android 11 and older report the adapter state.
-      permissions: ['android.permission.NFC', 'android.permission.BLUETOOTH'],
-      blockedPermissions: ['android.permission.RECORD_AUDIO'],
-    },
-    web: { name: 'Tundra nfc' },
-    plugins: [
-      'react-native-nfc-manager',
-      'react-native-background-fetch',
-      ['expo-audio', { recordAudioAndroid: false, enableBackgroundPlayback: false }],
-      'expo-sqlite',
-      'expo-secure-store',
-      // Hidden from the first frame; the root view asks again once it runs.
-      ['expo-navigation-bar', { hidden: true }],
-      ['expo-status-bar', { hidden: true }],
-    ],
-    extra: deploymentExtra(),
+/** The app is of no use without an NFC reader: only phones that have one may install it. */
+const withNfcFeature: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (android) => {
+    const manifest = android.modResults.manifest;
+    const features = (manifest['uses-feature'] ?? []).filter(
+      (feature) => feature.$['android:name'] !== 'android.hardware.nfc',
+    );
+    features.push({ $: { 'android:name': 'android.hardware.nfc', 'android:required': 'true' } });
+    manifest['uses-feature'] = features;
+    return android;
   });
+
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withNfcFeature(
+    withArm64Only({
+      ...config,
+      name: 'Tundra nfc',
+      slug: 'tundra-nfc',
+      version: '1.0.0',
+      orientation: 'portrait',
+      userInterfaceStyle: 'light',
+      icon: './assets/images/logo.png',
+      platforms: ['android', 'web'],
+      assetBundlePatterns: ['assets/**/*'],
+      android: {
+        package: 'pl.tundra.nfc',
+        adaptiveIcon: { foregroundImage: './assets/images/logo.png', backgroundColor: '#FFFFFF' },
+        // NFC for the reader; BLUETOOTH lets Android 11 and older report the adapter state.
+        permissions: ['android.permission.NFC', 'android.permission.BLUETOOTH'],
+        blockedPermissions: ['android.permission.RECORD_AUDIO'],
+      },
+      web: { name: 'Tundra nfc' },
+      plugins: [
+        'react-native-nfc-manager',
+        'react-native-background-fetch',
+        ['expo-audio', { recordAudioAndroid: false, enableBackgroundPlayback: false }],
+        'expo-sqlite',
+        'expo-secure-store',
+        // Hidden from the first frame; the root view asks again once it runs.
+        ['expo-navigation-bar', { hidden: true }],
+        ['expo-status-bar', { hidden: true }],
+      ],
+      extra: deploymentExtra(),
+    }),
+  );

@@ -36,6 +36,8 @@ ln -s "$PWD/node_modules" "$work/project/node_modules"
 manifest="$work/project/android/app/src/main/AndroidManifest.xml"
 [ -f "$manifest" ] || fail "prebuild produced no AndroidManifest.xml"
 grep -q 'android:name="android.permission.NFC"' "$manifest" || fail "the manifest lacks android.permission.NFC"
+grep -q '<uses-feature android:name="android.hardware.nfc" android:required="true"' "$manifest" ||
+  fail "the manifest does not require the NFC feature"
 grep -q 'android:name="android.permission.BLUETOOTH"' "$manifest" ||
   fail "the manifest lacks android.permission.BLUETOOTH"
 # A blocked permission may appear only as a removal (tools:node="remove").
