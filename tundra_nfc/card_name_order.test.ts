@@ -21,6 +21,11 @@ describe('compareCardNames', () => {
     ['OS 1 x', 'os 1 x', -1],
     ['OS x y', 'OS 1 y', 0], // no number: length, then digits (none shared)
     ['OS -1 a', 'OS +2 b', -1],
+    // The range starts at the 4th character, so a second blank there is white space around the
+    // number; the length rule would have put the longer name last.
+    ['OS  3 meta', 'OS 12 x', -1],
+    ['OS 1 START', 'OS 1 meta', -1], // "start" is looked for in lower case
+    ['OS 1 Start', 'OS 1 START', -1],
     ['Punkt A', 'Punkt B', 0],
     ['1234', '1299', -1],
     ['1299', '1234', 1],
