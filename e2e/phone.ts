@@ -1,3 +1,5 @@
+import assert from 'node:assert/strict';
+
 import type { FrameLocator, Page } from 'playwright-core';
 
 import { waitUntil } from './harness';
@@ -69,11 +71,22 @@ export class Phone {
     );
   }
 
-  /** Waits for a notice with this text, then for it to go, so the next one is not confused. */
+  /**
+   * Waits for the next notice, which must be this one: notices show one at a time in the order
+   * requested, so a notice nobody expected fails here instead of being waited out. Then waits
+   * for it to go, so the next one is not confused with it.
+   */
   async notice(text: string): Promise<void> {
+    const next = this.frame.getByRole('alert').first();
+    await next.waitFor({ state: 'visible', timeout: 30_000 });
+    assert.equal((await next.textContent())?.trim(), text, 'the next notice');
     const alert = this.frame.getByRole('alert').filter({ hasText: text });
-    await alert.first().waitFor({ state: 'visible', timeout: 30_000 });
     await alert.first().waitFor({ state: 'detached', timeout: 30_000 });
+  }
+
+  /** No notice is showing or waiting. */
+  async noNotice(): Promise<void> {
+    assert.equal(await this.frame.getByRole('alert').count(), 0, 'no notice');
   }
 
   async touchCard(cardId: string): Promise<void> {

@@ -97,7 +97,10 @@ export async function rideAnEvent(t: Harness, ctx: RideContext): Promise<void> {
 
   await t.step('with Bluetooth on every tag is refused', async () => {
     await page.getByTestId('sim-bluetooth').click();
+    // A new card and one already read: Bluetooth is checked before anything else.
     await phone.touchCard(id('Leśniczówka'));
+    await phone.notice('Wyłącz bluetooth');
+    await phone.touchCard(id('1 Kapliczka'));
     await phone.notice('Wyłącz bluetooth');
     await page.getByTestId('sim-bluetooth').click();
     assert.equal((await phone.rows()).length, 7);
@@ -196,6 +199,7 @@ export async function rideAnEvent(t: Harness, ctx: RideContext): Promise<void> {
     await phone.touchCard(id('Leśniczówka'));
     await phone.touchCard(id('META'));
     await phone.notice('Przejazd zakończony - odbito kartę META');
+    await phone.noNotice();
     assert.equal((await phone.rows()).length, 8);
     await phone.screenshot(screens, '06-ride-finished');
   });

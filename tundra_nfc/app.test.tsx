@@ -59,8 +59,8 @@ describe('the app from start-up', () => {
     dir.remove();
   });
 
-  async function startApp(): Promise<void> {
-    const app = await createAppWithProviders(platform, settings);
+  async function startApp(on: Platform = platform): Promise<void> {
+    const app = await createAppWithProviders(on, settings);
     render(withAppConfig(app));
     await act(async () => undefined);
   }
@@ -111,6 +111,13 @@ describe('the app from start-up', () => {
   it('asks for full screen when the root view is built', async () => {
     await startApp();
     expect(platform.fullScreen.requests).toBeGreaterThanOrEqual(1);
+  });
+
+  it('shows the app when the platform refuses full screen, and reports the refusal', async () => {
+    const refusal = new Error('system bars refused');
+    await startApp({ ...platform, fullScreen: { hideSystemBars: () => Promise.reject(refusal) } });
+    expect(screen.getByText(PROMPT)).toBeOnTheScreen();
+    expect(reported).toEqual([refusal]);
   });
 
   it.each([

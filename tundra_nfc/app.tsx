@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { reportError } from './common/error_report';
 import { useRouterDelegate } from './global_providers';
 import { AppRouteInformationParser } from './navigator';
 import { AppPageStack } from './page_stack';
@@ -22,8 +23,9 @@ export function TnApp(): React.JSX.Element {
   const { platform } = useEnvironment();
 
   useEffect(() => {
-    // Not waited for: if the platform refuses, the bars stay as the platform leaves them.
-    platform.fullScreen.hideSystemBars().catch(() => undefined);
+    // Not waited for: if the platform refuses, the bars stay as the platform leaves them and
+    // the refusal goes to the error report like any other failure nobody handles.
+    platform.fullScreen.hideSystemBars().catch(reportError);
   });
 
   const [parser] = useState(() => new AppRouteInformationParser());
