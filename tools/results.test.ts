@@ -4,6 +4,7 @@ import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { tempDir } from '../test/ride_fixture';
+import { lines, WORKED_EXAMPLE_CSV } from '../test/worked_example';
 import { writeSample } from './make_sample';
 
 jest.setTimeout(30_000);
@@ -34,26 +35,6 @@ function run(command: string, args: string[], tz = 'Europe/Warsaw'): Promise<Run
 
 const results = (args: string[], tz?: string) =>
   run(join(ROOT, 'node_modules', '.bin', 'tsx'), [join(__dirname, 'results.ts'), ...args], tz);
-
-const lines = (...list: string[]) => list.map((line) => line + '\n').join('');
-
-const WORKED_EXAMPLE = lines(
-  'card_id,time,card_name',
-  '1122334455,2024-05-18 09:00:00.000,START ODCINKA 1',
-  '2233445566,2024-05-18 09:12:30.500,META ODCINKA 1',
-  '3344556677,2024-05-18 09:40:00.000,',
-  '4455667788,2024-05-18 10:05:00.000,START ODCINKA 2',
-  '5566778899,2024-05-18 11:30:15.250,META',
-  '',
-  'total_time,2:30:15.250000',
-  'inputs,5',
-  '',
-  'user_id,17',
-  'completed_stages,1',
-  'total_special_stages_duration,0:12:30.500000',
-  'start_time,2024-05-18 09:00:00.000',
-  'meta_time,2024-05-18 11:30:15.250',
-);
 
 let dir: ReturnType<typeof tempDir>;
 beforeAll(() => (dir = tempDir()));
@@ -93,7 +74,7 @@ describe('the results tool', () => {
       '--rider',
       '17',
     ]);
-    expect(out).toEqual({ code: 0, stdout: WORKED_EXAMPLE, stderr: '' });
+    expect(out).toEqual({ code: 0, stdout: WORKED_EXAMPLE_CSV, stderr: '' });
     expect(readFileSync(SAMPLE_DB).equals(before)).toBe(true);
   });
 

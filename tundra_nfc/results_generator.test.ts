@@ -1,6 +1,7 @@
 import { ResultsGenerator } from './results_generator';
 import { SortingOptions } from './sorting_options';
 import { RideFixture } from '../test/ride_fixture';
+import { lines, WORKED_EXAMPLE_CSV } from '../test/worked_example';
 
 const MAP = new Map([
   ['1122334455', 'START ODCINKA 1'],
@@ -20,8 +21,6 @@ const WORKED_EXAMPLE: [string, string][] = [
   ['5566778899', '2024-05-18 11:30:15.250'],
 ];
 
-const lines = (...list: string[]) => list.map((line) => line + '\n').join('');
-
 let ride: RideFixture;
 beforeEach(() => (ride = new RideFixture()));
 afterEach(() => ride.dispose());
@@ -38,25 +37,7 @@ async function csv(
 
 describe('ResultsGenerator', () => {
   it('writes the worked example byte for byte', async () => {
-    expect(await csv(WORKED_EXAMPLE)).toBe(
-      lines(
-        'card_id,time,card_name',
-        '1122334455,2024-05-18 09:00:00.000,START ODCINKA 1',
-        '2233445566,2024-05-18 09:12:30.500,META ODCINKA 1',
-        '3344556677,2024-05-18 09:40:00.000,',
-        '4455667788,2024-05-18 10:05:00.000,START ODCINKA 2',
-        '5566778899,2024-05-18 11:30:15.250,META',
-        '',
-        'total_time,2:30:15.250000',
-        'inputs,5',
-        '',
-        'user_id,17',
-        'completed_stages,1',
-        'total_special_stages_duration,0:12:30.500000',
-        'start_time,2024-05-18 09:00:00.000',
-        'meta_time,2024-05-18 11:30:15.250',
-      ),
-    );
+    expect(await csv(WORKED_EXAMPLE)).toBe(WORKED_EXAMPLE_CSV);
   });
 
   it('gives null while the ride state is not loaded', () => {
