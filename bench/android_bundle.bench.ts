@@ -54,7 +54,7 @@ function exportedBytes(projectRoot: string, out: string): number {
  * The blank app: our package.json, node_modules and config plugins, and an entry that draws
  * one line of text, as a new Expo project does.
  */
-function makeBlankApp(dir: string): void {
+export function makeBlankApp(dir: string): void {
   const ours = JSON.parse(readFileSync(join(PROJECT, 'package.json'), 'utf8')) as Record<
     string,
     unknown
