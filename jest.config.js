@@ -15,6 +15,11 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/tundra_nfc/**/*.test.tsx'],
       setupFiles: ['<rootDir>/test/jest_views_setup.ts'],
+      // As in the bundles (metro.config.js): paper's icons come from the app's own set.
+      moduleNameMapper: {
+        '^(@expo/vector-icons/MaterialCommunityIcons|react-native-vector-icons/MaterialCommunityIcons|@react-native-vector-icons/material-design-icons)$':
+          '<rootDir>/tundra_nfc/widgets/tn_icon.tsx',
+      },
     },
   ],
 };

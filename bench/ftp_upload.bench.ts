@@ -1,14 +1,16 @@
 /**
- * ftp_upload: the upload exchange of sendData (connect, log in, PASV, STOR of the results
- * file of a 1,000-read ride, QUIT, closed) with our client, against basic-ftp uploading the
- * same file to the same local ftp-srv. send_data: one whole sendData for that ride.
+ * ftp_upload: the upload exchange of sendData (USER, PASS, PASV, STOR of the results file of
+ * a 1,000-read ride, QUIT) with our client, against basic-ftp sending the same commands to the
+ * same local ftp-srv; ftp_upload_pyftpdlib: the same on pyftpdlib, when installed. send_data:
+ * one whole sendData for that ride.
  */
-import { Client } from 'basic-ftp';
+import { Client, enterPassiveModeIPv4 } from 'basic-ftp';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startFtpSrv } from '../test/ftp_srv_server';
+import { pyftpdlibAvailable, startPyftpdlib } from '../test/pyftpdlib_server';
 import { AuthCubit } from '../tundra_nfc/auth/auth_cubit';
 import { FtpClient } from '../tundra_nfc/ftp/ftp_client';
 import { FtpCubit } from '../tundra_nfc/ftp_cubit';
@@ -27,12 +29,58 @@ import { NodeTcpConnector } from '../tundra_nfc/platform/host/node_tcp_connector
 import { TrackedFileSystem } from '../tundra_nfc/platform/host/tracked_file_system';
 import { systemClock } from '../tundra_nfc/platform/system_clock';
 import { ResultsGenerator } from '../tundra_nfc/results_generator';
-import { medianMs, ratio } from './median';
+import { alternatedMedians, medianMs, ratio, type Ratio } from './median';
 
 const READS = 1000;
-const RUNS = 30;
+const RUNS = 90;
 const RIDER = '17';
 const FILE_NAME = `os_${RIDER}.csv`;
+
+interface FtpTarget {
+  readonly host: string;
+  readonly port: number;
+  readonly user: string;
+  readonly password: string;
+}
+
+type Upload = (target: FtpTarget) => Promise<void>;
+
+const verbs = (lines: readonly string[]) => lines.map((line) => line.split(' ')[0]).join(' ');
+
+/**
+ * Both clients on one server, alternating. Each must send the same commands and leave the
+ * same file behind.
+ */
+async function compareUploads(
+  target: FtpTarget,
+  root: string,
+  commandsSeen: () => readonly string[],
+  ours: Upload,
+  floor: Upload,
+): Promise<Ratio> {
+  const stored = join(root, FILE_NAME);
+  const before = commandsSeen().length;
+  // pyftpdlib reports commands on its log, a little after they were answered.
+  const logged = () => new Promise((resolve) => setTimeout(resolve, 300));
+  await ours(target);
+  await logged();
+  const fromOurs = readFileSync(stored);
+  const between = commandsSeen().length;
+  rmSync(stored);
+  await floor(target);
+  await logged();
+  const all = commandsSeen();
+  if (!readFileSync(stored).equals(fromOurs)) throw new Error('The two uploads differ');
+  const oursSent = verbs(all.slice(before, between));
+  const floorSent = verbs(all.slice(between));
+  if (oursSent !== floorSent) throw new Error(`Commands differ: ${oursSent} / ${floorSent}`);
+  const [oursMs, floorMs] = await alternatedMedians(
+    () => ours(target),
+    () => floor(target),
+    RUNS,
+  );
+  return ratio(oursMs, floorMs);
+}
 
 /** A ride of 1,000 stamps, a few special stages and the final card, loaded as start-up does. */
 async function ride(dir: string): Promise<MainPageCubit> {
@@ -71,39 +119,49 @@ export async function run(): Promise<Record<string, unknown>> {
     writeFileSync(localPath, csv);
     const files = new NodeFileSystem(temp);
     const sockets = new NodeTcpConnector();
-    const settings = {
-      host: server.host,
-      port: server.port,
-      user: server.user,
-      password: server.password,
-      timeoutMs: 30_000,
-    };
-
-    const ours = async () => {
-      const client = new FtpClient(sockets, settings);
+    const ours = async (target: FtpTarget) => {
+      const client = new FtpClient(sockets, { ...target, timeoutMs: 30_000 });
       const bytes = await files.readBytes(localPath);
       await client.connect();
       await client.upload(FILE_NAME, bytes);
       await client.close();
     };
-    const floor = async () => {
+    // basic-ftp held to the same five commands: no FEAT, TYPE, STRU, OPTS or EPSV of its own.
+    const floor = async (target: FtpTarget) => {
       const client = new Client(30_000);
-      await client.access({ ...settings, secure: false });
-      await client.uploadFrom(localPath, FILE_NAME);
-      client.close();
+      try {
+        await client.connect(target.host, target.port);
+        await client.login(target.user, target.password);
+        client.prepareTransfer = enterPassiveModeIPv4;
+        await client.uploadFrom(localPath, FILE_NAME);
+        await client.send('QUIT');
+      } finally {
+        client.close();
+      }
     };
-    await ours();
-    if (readFileSync(join(root, FILE_NAME), 'utf8') !== csv) throw new Error('Upload differs');
-    await floor();
-    if (readFileSync(join(root, FILE_NAME), 'utf8') !== csv) throw new Error('Upload differs');
 
-    // Interleaved rounds, so drift in the machine's load hits both alike.
-    let oursMs = 0;
-    let floorMs = 0;
-    const rounds = 3;
-    for (let r = 0; r < rounds; r++) {
-      oursMs += (await medianMs(ours, RUNS)) / rounds;
-      floorMs += (await medianMs(floor, RUNS)) / rounds;
+    const figures: Record<string, unknown> = {
+      ftp_upload: {
+        ...(await compareUploads(server, root, () => server.commands, ours, floor)),
+        bytes: Buffer.byteLength(csv),
+      },
+    };
+    if (readFileSync(join(root, FILE_NAME), 'utf8') !== csv) throw new Error('Upload differs');
+    if (pyftpdlibAvailable()) {
+      const pyRoot = join(work, 'pyftpdlib');
+      mkdirSync(pyRoot);
+      const py = await startPyftpdlib(pyRoot);
+      try {
+        figures.ftp_upload_pyftpdlib = await compareUploads(
+          py,
+          pyRoot,
+          () => py.commands(),
+          ours,
+          floor,
+        );
+      } finally {
+        await py.close();
+      }
     }
 
     const trackedFiles = new TrackedFileSystem(files);
@@ -130,10 +188,8 @@ export async function run(): Promise<Record<string, unknown>> {
     const sendMs = await medianMs(sendData, RUNS);
     if (events.some((e) => e !== FtpEvent.uploadCompleted)) throw new Error('An upload failed');
 
-    return {
-      ftp_upload: { ...ratio(oursMs, floorMs), bytes: Buffer.byteLength(csv) },
-      send_data: { ms: Math.round(sendMs * 1000) / 1000 },
-    };
+    figures.send_data = { ms: Math.round(sendMs * 1000) / 1000 };
+    return figures;
   } finally {
     await cubit.close();
     await server.close();

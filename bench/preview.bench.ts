@@ -1,9 +1,10 @@
 /**
  * The browser preview: time from navigation start to the home screen shown (a rider number
- * already stored), in headless Chromium, median of a few reloads; and the size of the web
- * bundle (the JavaScript the page loads: app and SQLite worker).
+ * already stored), in headless Chromium, median of a few reloads; web_bytes_total: every
+ * byte of every file the page loads on its first visit (scripts, WebAssembly, fonts, images);
+ * web_reload_bytes: what a reload transfers again.
  */
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -12,18 +13,11 @@ import { Phone } from '../e2e/phone';
 import { PROJECT_ROOT, WEB_ROOT } from '../preview/paths';
 import { startPreview } from '../preview/preview';
 import { ensureWebBundle } from '../preview/web_bundle';
+import { PageBytes } from './page_bytes';
 
 const RUNS = 5;
-
-function bytesUnder(dir: string, filter: (name: string) => boolean): number {
-  let total = 0;
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) total += bytesUnder(path, filter);
-    else if (filter(entry.name)) total += statSync(path).size;
-  }
-  return total;
-}
+/** Lets late loads (the icon font, the SQLite worker's files) finish before counting. */
+const SETTLE_MS = 1500;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -41,10 +35,18 @@ export async function run(): Promise<Record<string, unknown>> {
     const phone = new Phone(page);
     const homeShown = () =>
       phone.frame.getByText('Numer zawodnika: 17').waitFor({ timeout: 60_000 });
+    const firstVisit = new PageBytes(browser.context);
     await page.goto(preview.server.url);
     await phone.frame.getByRole('textbox').fill('17');
     await phone.frame.getByText('Zatwierdź').click();
     await homeShown();
+    await page.waitForTimeout(SETTLE_MS);
+    const firstBytes = await firstVisit.take();
+    const reload = new PageBytes(browser.context);
+    await page.reload();
+    await homeShown();
+    await page.waitForTimeout(SETTLE_MS);
+    const reloadBytes = await reload.take();
     const times: number[] = [];
     for (let i = 0; i <= RUNS; i++) {
       await page.reload();
@@ -55,7 +57,9 @@ export async function run(): Promise<Record<string, unknown>> {
     }
     return {
       preview_first_screen_ms: Math.round(median(times)),
-      web_bundle_bytes: bytesUnder(join(WEB_ROOT, '_expo'), (name) => name.endsWith('.js')),
+      web_bytes_total: firstBytes.bytes,
+      web_files: firstBytes.files,
+      web_reload_bytes: reloadBytes.bytes,
     };
   } finally {
     await browser.close();

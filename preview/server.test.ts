@@ -59,6 +59,18 @@ describe('pages and the page API', () => {
     );
   });
 
+  it('sends a built file with validators, and only 304 on a reload', async () => {
+    writeFileSync(join(dir, 'web', 'bundle.js'), 'console.log(1);');
+    const first = await get('/bundle.js');
+    expect(await first.text()).toBe('console.log(1);');
+    const etag = first.headers.get('etag') ?? '';
+    expect(etag).not.toBe('');
+    const reload = await get('/bundle.js', { 'if-none-match': etag });
+    expect(reload.status).toBe(304);
+    expect(reload.headers.get('cross-origin-resource-policy')).toBe('same-origin');
+    expect(await reload.text()).toBe('');
+  });
+
   it('gives the settings only with the token', async () => {
     expect((await get('/__preview/config')).status).toBe(403);
     expect((await get('/__preview/config', { 'x-preview-token': 'wrong' })).status).toBe(403);

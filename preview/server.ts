@@ -7,7 +7,7 @@ import type { FtpFiles } from './ftp_files';
 import { PageGuard } from './page_guard';
 import { FtpRelay } from './relay';
 import { simulatorCards } from './sample_cards';
-import { contentType, findStaticFile, readStatic } from './static_files';
+import { contentType, findStaticFile, readStatic, staticReply } from './static_files';
 import { TOKEN_META } from '../tundra_nfc/platform/preview/preview_paths';
 
 export interface PreviewFtp {
@@ -134,19 +134,19 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
     send(response, 404, 'text/plain; charset=utf-8', 'Not found');
   }
 
-  async function page(response: ServerResponse, url: URL): Promise<void> {
+  async function page(request: IncomingMessage, response: ServerResponse, url: URL): Promise<void> {
     // Routes of the single-page app fall back to its index.
     const found = (await findStaticFile(webRoot, url.pathname)) ?? join(webRoot, 'index.html');
-    let body: Buffer;
     try {
-      body = await readStatic(found);
+      if (found.endsWith('.html')) {
+        const html = withToken((await readStatic(found)).toString('utf8'), guard.token);
+        return send(response, 200, contentType(found), html);
+      }
+      const reply = await staticReply(found, request.headers);
+      send(response, reply.status, contentType(found), reply.body, reply.headers);
     } catch {
       return send(response, 404, 'text/plain; charset=utf-8', 'The web bundle is missing');
     }
-    if (found.endsWith('.html')) {
-      return send(response, 200, contentType(found), withToken(body.toString('utf8'), guard.token));
-    }
-    send(response, 200, contentType(found), body, { 'Cache-Control': 'no-cache' });
   }
 
   const server = createServer((request, response) => {
@@ -159,7 +159,7 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
     const url = new URL(request.url ?? '/', `http://${request.headers.host}`);
     const work = url.pathname.startsWith('/__preview/')
       ? api(request, response, url)
-      : page(response, url);
+      : page(request, response, url);
     work.catch((error: unknown) => {
       options.log(`preview server: ${error instanceof Error ? error.message : String(error)}`);
       if (!response.headersSent) send(response, 500, 'text/plain; charset=utf-8', 'Server error');
