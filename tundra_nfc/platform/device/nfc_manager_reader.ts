@@ -1,5 +1,10 @@
 import { AppState } from 'react-native';
-import NfcManager, { NfcAdapter, NfcEvents, NfcTech, type TagEvent } from 'react-native-nfc-manager';
+import NfcManager, {
+  NfcAdapter,
+  NfcEvents,
+  NfcTech,
+  type TagEvent,
+} from 'react-native-nfc-manager';
 
 import type { NfcReader, NfcTag } from '../nfc_reader';
 import { NfcSessionKeeper, type NfcSessionLibrary } from './nfc_session_keeper';
