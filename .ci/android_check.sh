@@ -48,6 +48,11 @@ grep -q 'package="pl.tundra.nfc"\|applicationId .pl.tundra.nfc.' "$manifest" "$w
   fail "the Android package is not pl.tundra.nfc"
 grep -q '^reactNativeArchitectures=arm64-v8a$' "$work/project/android/gradle.properties" ||
   fail "the build does not target 64-bit Arm only"
+# Without expo-system-ui the light style in the app config is not applied and dark mode
+# turns the texts light.
+grep -q '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>' \
+  "$work/project/android/app/src/main/res/values/strings.xml" ||
+  fail "the Android style does not stay light in dark mode"
 
 echo "android check: a build without its settings must stop"
 expect_refusal() {

@@ -31,7 +31,10 @@ export interface Browser {
  * (the rider number, the SQLite file) survives reloads as it would on a phone. The flags keep
  * it from calling home on this machine's closed network.
  */
-export async function launchChromium(executablePath: string): Promise<Browser> {
+export async function launchChromium(
+  executablePath: string,
+  options: { readonly colorScheme?: 'light' | 'dark' } = {},
+): Promise<Browser> {
   const profile = mkdtempSync(join(tmpdir(), 'tundra-e2e-profile-'));
   const args = [
     '--disable-gpu',
@@ -49,6 +52,7 @@ export async function launchChromium(executablePath: string): Promise<Browser> {
     headless: true,
     args,
     viewport: { width: 1100, height: 900 },
+    colorScheme: options.colorScheme ?? 'light',
   });
   return {
     context,

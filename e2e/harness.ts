@@ -29,8 +29,26 @@ export class Harness {
     return this.results.length - this.failed;
   }
 
+  /** Steps of a second run, named with the prefix, counted here. */
+  scoped(prefix: string): Harness {
+    return new ScopedHarness(this, prefix);
+  }
+
   summary(): string {
     return `${this.passed} passed, ${this.failed} failed`;
+  }
+}
+
+class ScopedHarness extends Harness {
+  constructor(
+    private readonly _parent: Harness,
+    private readonly _prefix: string,
+  ) {
+    super();
+  }
+
+  override step(name: string, work: () => Promise<void>): Promise<boolean> {
+    return this._parent.step(`${this._prefix}: ${name}`, work);
   }
 }
 

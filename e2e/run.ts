@@ -10,7 +10,9 @@ import { PROJECT_ROOT, WEB_ROOT } from '../preview/paths';
 import { startPreview } from '../preview/preview';
 import { ensureWebBundle } from '../preview/web_bundle';
 import { findChromium, launchChromium } from './chromium';
+import { rideInDarkScheme } from './dark_scheme_ride';
 import { Harness } from './harness';
+import { checkPhoneSide } from './phone_side';
 import { rideAnEvent } from './ride';
 
 const SCREENS = join(PROJECT_ROOT, 'e2e-screens');
@@ -38,6 +40,7 @@ async function main(): Promise<number> {
       resetCode: preview.resetCode,
       screens: SCREENS,
     });
+    await checkPhoneSide(harness, { page, screens: SCREENS, colorScheme: 'light' });
     await harness.step('every upload was announced on the server terminal', async () => {
       const announced = serverLog.filter((l) => /^received os_17\.csv, \d+ bytes$/.test(l));
       if (announced.length !== 2) throw new Error(`server log: ${serverLog.join(' | ')}`);
@@ -50,6 +53,7 @@ async function main(): Promise<number> {
     await preview.close();
     rmSync(ftpDir, { recursive: true, force: true });
   }
+  await rideInDarkScheme(harness, chromiumPath, SCREENS);
   console.log(harness.summary());
   return harness.failed === 0 ? 0 : 1;
 }

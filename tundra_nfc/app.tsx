@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { reportError } from './common/error_report';
@@ -33,7 +33,8 @@ export function TnApp(): React.JSX.Element {
   return (
     // The window's metrics from the start, so the first frame is not drawn empty.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider>
+      {/* Its light theme always: without one Paper follows the phone's dark mode. */}
+      <PaperProvider theme={MD3LightTheme}>
         <AppPageStack parser={parser} title={APP_TITLE} />
       </PaperProvider>
       {/* After paper's portal host, so notices show above its dialogs and menus too. */}

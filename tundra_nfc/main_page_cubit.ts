@@ -38,32 +38,46 @@ export class MainPageCubit extends Cubit<MainPageState> {
   async init(cardMap: CardMap | null): Promise<void> {
     this._cardMap = cardMap;
     await this.fetch();
-    if (this.state.kind === 'fetched' && !this.state.finished) await this._listen();
+    if (this.state.kind === 'fetched' && !this.state.finished) this._listen();
   }
 
   fetch(): Promise<void> {
     return this._storeQueue.run(() => this._fetchNow());
   }
 
-  async add(input: NfcInput): Promise<void> {
-    // Stop listening before storing, so nothing read after the final card reaches the store.
-    if (this._cardMap?.get(input.cardId) === FINAL_CARD_NAME) {
-      await this._tagSubscription?.cancel();
-    }
-    await this._storeQueue.run(async () => {
+  /**
+   * Takes its place in the store queue at once, in the order the reads were accepted. The
+   * final card stops the listening before it is stored, so nothing read after it is stored.
+   */
+  add(input: NfcInput): Promise<void> {
+    const stopped =
+      this._cardMap?.get(input.cardId) === FINAL_CARD_NAME ? this._stopListening() : null;
+    return this._storeQueue.run(async () => {
+      await stopped;
       await insertInput(await this._getDatabase(), input);
       await this._fetchNow();
     });
   }
 
-  /** Deletes the store and listens again, even after the final card. Emits nothing. */
+  /**
+   * Deletes the store and listens again, even after the final card. Emits nothing. The
+   * deletion is queued before this returns, behind every read handed to the store so far, and
+   * listening resumes at once: every read accepted from here on is kept in the new store.
+   * When the deletion fails a finished ride stops listening again.
+   */
   async clearData(): Promise<void> {
-    await this._storeQueue.run(() => deleteInputsStore(this._databases));
-    await this._listen();
+    const deleted = this._storeQueue.run(() => deleteInputsStore(this._databases));
+    this._listen();
+    try {
+      await deleted;
+    } catch (error) {
+      if (this.state.kind === 'fetched' && this.state.finished) await this._stopListening();
+      throw error;
+    }
   }
 
   override async close(): Promise<void> {
-    await this._tagSubscription?.cancel();
+    await this._stopListening();
     await super.close();
   }
 
@@ -82,15 +96,18 @@ export class MainPageCubit extends Cubit<MainPageState> {
     return openInputsStore(this._databases);
   }
 
-  private async _listen(): Promise<void> {
-    const previous = this._tagSubscription;
-    this._tagSubscription = null;
-    if (previous !== null) await previous.cancel();
-    // Another _listen may have subscribed while this one waited, or the cubit closed.
+  /** Keeps a live subscription rather than replacing it, so no read falls between two. */
+  private _listen(): void {
     if (this._tagSubscription !== null || this.isClosed) return;
     this._tagSubscription = this._nfcListener.tagStream.listen((input) => {
       this.add(input).catch(reportError);
     });
+  }
+
+  private async _stopListening(): Promise<void> {
+    const subscription = this._tagSubscription;
+    this._tagSubscription = null;
+    await subscription?.cancel();
   }
 
   /** Runs inside the store queue. */

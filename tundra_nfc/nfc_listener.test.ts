@@ -2,6 +2,7 @@ import { setErrorHandler } from './common/error_report';
 import { NfcInput } from './models/nfc_input';
 import { cardIdOf, NfcEvent, NfcListener } from './nfc_listener';
 import type { BluetoothState } from './platform/bluetooth_adapter';
+import type { MifareClassicSupport } from './platform/nfc_reader';
 import { HostBluetooth } from './platform/host/host_bluetooth';
 import { HostNfcReader } from './platform/host/host_nfc_reader';
 import { ManualClock, settle } from '../test/ride_fixture';
@@ -176,5 +177,41 @@ describe('NfcListener', () => {
     const events: NfcEvent[] = [];
     void listener.eventStream.listen((event) => events.push(event));
     expect(events).toEqual([NfcEvent.bluetoothOn]);
+  });
+
+  it.each<[string, boolean, MifareClassicSupport, string[]]>([
+    ['NFC on, MIFARE Classic read', true, 'supported', []],
+    ['NFC off at start', false, 'supported', ['NfcEvent.nfcOff']],
+    ['NFC without MIFARE Classic', true, 'noMifareClassic', ['NfcEvent.mifareClassicUnsupported']],
+    // A phone without NFC cannot install the app; nothing is told of what it lacks.
+    ['no NFC at all', true, 'noNfc', []],
+  ])('tells at start what keeps reads from working: %s', async (_case, on, support, expected) => {
+    const reader = new HostNfcReader();
+    reader.enabled = on;
+    reader.support = support;
+    const listener = new NfcListener(reader, new HostBluetooth(), new ManualClock(T0));
+    const events: string[] = [];
+    void listener.eventStream.listen((event) => events.push(NfcEvent.toString(event)));
+    await listener.init(null);
+    await settle();
+    expect(events).toEqual(expected);
+    expect(listener.isNfcOff).toBe(!on);
+  });
+
+  it('tells each time NFC is switched off, and reads nothing until it is on again', async () => {
+    const { reader, listener, reads, events, ready } = setUp();
+    await ready;
+    reader.enabled = false;
+    expect(listener.isNfcOff).toBe(true);
+    reader.touchCard([4]);
+    reader.enabled = true;
+    reader.enabled = false;
+    reader.enabled = true;
+    await settle();
+    expect(listener.isNfcOff).toBe(false);
+    expect(events).toEqual(['NfcEvent.nfcOff', 'NfcEvent.nfcOff']);
+    reader.touchCard([4]);
+    await settle();
+    expect(reads.map((r) => r.cardId)).toEqual(['4']);
   });
 });

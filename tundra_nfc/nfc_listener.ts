@@ -7,13 +7,19 @@ import type { BluetoothAdapter } from './platform/bluetooth_adapter';
 import type { Clock } from './platform/clock';
 import type { NfcReader, NfcTag } from './platform/nfc_reader';
 
-/** Why a touched tag gave no read. */
-export type NfcEvent = 'tagAlreadyRead' | 'bluetoothOn';
+/**
+ * Why a touched tag gave no read (`tagAlreadyRead`, `bluetoothOn`), or why no tag can be read
+ * (`nfcOff`: NFC found off at start or switched off; `mifareClassicUnsupported`: the phone has
+ * NFC but does not read MIFARE Classic, told once at start).
+ */
+export type NfcEvent = 'tagAlreadyRead' | 'bluetoothOn' | 'nfcOff' | 'mifareClassicUnsupported';
 
 export const NfcEvent = {
   tagAlreadyRead: 'tagAlreadyRead',
   bluetoothOn: 'bluetoothOn',
-  values: ['tagAlreadyRead', 'bluetoothOn'],
+  nfcOff: 'nfcOff',
+  mifareClassicUnsupported: 'mifareClassicUnsupported',
+  values: ['tagAlreadyRead', 'bluetoothOn', 'nfcOff', 'mifareClassicUnsupported'],
   toString(event: NfcEvent): string {
     return `NfcEvent.${event}`;
   },
@@ -32,6 +38,7 @@ export class NfcListener {
   private readonly _tags = new BroadcastChannel<NfcInput>();
   private readonly _events = new EventChannel<NfcEvent>();
   private readonly _tagsRead = new Set<string>();
+  private _nfcOff = false;
 
   constructor(
     private readonly _reader: NfcReader,
@@ -49,12 +56,27 @@ export class NfcListener {
     return this._events;
   }
 
+  /** Whether the reader last said NFC is switched off. */
+  get isNfcOff(): boolean {
+    return this._nfcOff;
+  }
+
   /**
-   * Marks the restored reads as read and asks for the reader session. It does not wait for the
-   * reader's answer: a failed start goes to the error report.
+   * Marks the restored reads as read, follows the reader's state and asks for the reader
+   * session. It does not wait for the reader's answers: failures go to the error report.
    */
   async init(inputs: readonly NfcInput[] | null): Promise<void> {
-    for (const input of inputs ?? []) this._tagsRead.add(input.cardId);
+    this.markRead(inputs ?? []);
+    this._reader.onEnabledChanged((enabled) => {
+      this._nfcOff = !enabled;
+      if (!enabled) this._events.add(NfcEvent.nfcOff);
+    });
+    this._reader
+      .mifareClassicSupport()
+      .then((support) => {
+        if (support === 'noMifareClassic') this._events.add(NfcEvent.mifareClassicUnsupported);
+      })
+      .catch(reportError);
     const onDiscovered = (tag: NfcTag): void => {
       this._onDiscovered(tag).catch(reportError);
     };
@@ -69,6 +91,11 @@ export class NfcListener {
 
   clearTagsRead(): void {
     this._tagsRead.clear();
+  }
+
+  /** These reads' cards count as read. */
+  markRead(inputs: readonly NfcInput[]): void {
+    for (const input of inputs) this._tagsRead.add(input.cardId);
   }
 
   private async _onDiscovered(tag: NfcTag): Promise<void> {

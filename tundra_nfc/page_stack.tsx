@@ -1,4 +1,8 @@
-import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
 import { BackHandler, Linking } from 'react-native';
@@ -87,7 +91,12 @@ export function AppPageStack({
   useRouteInformation(delegate, parser);
 
   return (
-    <NavigationContainer ref={navigation} documentTitle={{ formatter: () => title }}>
+    <NavigationContainer
+      ref={navigation}
+      // The light look whatever the phone's scheme.
+      theme={DefaultTheme}
+      documentTitle={{ formatter: () => title }}
+    >
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         {config.pages.map((page) => (
           <Stack.Screen

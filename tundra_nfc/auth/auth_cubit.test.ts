@@ -2,6 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { tempDir } from '../../test/ride_fixture';
 import { FileSecureStore } from '../platform/host/file_secure_store';
+import type { SecureStore } from '../platform/secure_store';
 import { AuthCubit } from './auth_cubit';
 import { AuthState } from './auth_state';
 
@@ -83,5 +84,53 @@ describe('AuthCubit', () => {
     await expect(cubit.authorize('3')).rejects.toThrow();
     expect(seen).toEqual([]);
     expect(cubit.state).toEqual(AuthState.initial());
+  });
+
+  /** The real store, whose reads answer only when released. */
+  class LateReads implements SecureStore {
+    private readonly _held: (() => void)[] = [];
+    constructor(private readonly _store: SecureStore) {}
+    async getItem(key: string): Promise<string | null> {
+      const value = await this._store.getItem(key);
+      await new Promise<void>((resolve) => this._held.push(resolve));
+      return value;
+    }
+    setItem(key: string, value: string): Promise<void> {
+      return this._store.setItem(key, value);
+    }
+    async readAnswered(): Promise<void> {
+      while (this._held.length === 0) await new Promise((resolve) => setImmediate(resolve));
+      this._held.shift()?.();
+    }
+  }
+
+  it.each([
+    ['nothing stored before', null],
+    ['another number stored before', '7'],
+  ])('keeps a number written while a read was out (%s)', async (_case, before) => {
+    const file = new FileSecureStore(path);
+    if (before !== null) await file.setItem('id', before);
+    const store = new LateReads(file);
+    const cubit = new AuthCubit(store);
+    if (before !== null) {
+      const first = cubit.updateState();
+      await store.readAnswered();
+      await first;
+    }
+    const seen = record(cubit);
+
+    // A background wake-up reads, the rider confirms a number, then the read answers.
+    const reading = cubit.updateState();
+    await cubit.authorize('42');
+    await store.readAnswered();
+    await reading;
+
+    expect(cubit.state).toEqual(AuthState.authorized('42'));
+    expect(seen).toEqual(['AuthState.authorized(id: 42)']);
+    // A read that starts after the write is answered as usual.
+    const later = cubit.updateState();
+    await store.readAnswered();
+    await later;
+    expect(cubit.state).toEqual(AuthState.authorized('42'));
   });
 });

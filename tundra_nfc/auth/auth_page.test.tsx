@@ -69,6 +69,20 @@ describe('AuthScreen', () => {
     expect(reported).toEqual([]);
   });
 
+  it("confirms the number from the keyboard's done key, as the button does", async () => {
+    expect(field()).toHaveProp('returnKeyType', 'done');
+    fireEvent.changeText(field(), '23');
+    fireEvent(field(), 'submitEditing');
+
+    expect(await screen.findByText('TUNDRA')).toBeOnTheScreen();
+    expect(await platform.secureStore.getItem('id')).toBe('23');
+  });
+
+  it('names the field and the logo for a screen reader', () => {
+    expect(screen.getByLabelText('Numer zawodnika')).toBe(field());
+    expect(screen.getByLabelText('Logo TUNDRA')).toBe(screen.getByTestId('logo'));
+  });
+
   it('stays, with the text kept, when the number cannot be written; a second press tries again', async () => {
     // A directory where the store's file belongs makes every write fail.
     const blocker = join(dir.path, 'secure_store.json');

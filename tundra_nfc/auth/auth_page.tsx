@@ -13,23 +13,35 @@ const logo = require('../../assets/images/logo.png') as number;
 export function AuthScreen(): React.JSX.Element {
   const authCubit = useRead(AuthCubit);
   const [riderNumber, setRiderNumber] = useState('');
+  const submit = (): void => void authCubit.authorize(riderNumber).catch(reportError);
 
   return (
     <View style={styles.column}>
-      <Image testID="logo" source={logo} style={styles.logo} resizeMode="contain" />
+      <Image
+        testID="logo"
+        accessibilityLabel="Logo TUNDRA"
+        accessibilityRole="image"
+        source={logo}
+        style={styles.logo}
+        resizeMode="contain"
+      />
       <Text variant="bodyLarge" style={styles.label}>
         Podaj numer zawodnika
       </Text>
       <TextInput
         value={riderNumber}
         onChangeText={setRiderNumber}
+        accessibilityLabel="Numer zawodnika"
+        // The keyboard's done key confirms the number as the button does.
+        returnKeyType="done"
+        onSubmitEditing={submit}
         keyboardType="numeric"
         inputMode="numeric"
         multiline={false}
         numberOfLines={1}
         style={styles.field}
       />
-      <Button mode="text" onPress={() => void authCubit.authorize(riderNumber).catch(reportError)}>
+      <Button mode="text" onPress={submit}>
         Zatwierdź
       </Button>
     </View>

@@ -1,7 +1,7 @@
 import { MainPageCubit } from '../main_page_cubit';
 import { NfcListener } from '../nfc_listener';
 import { BetterSqliteDatabases } from '../platform/host/better_sqlite_databases';
-import { bytesOf, RideFixture, until } from '../../test/ride_fixture';
+import { bytesOf, RideFixture, settle, until } from '../../test/ride_fixture';
 import { DataResetCubit } from './data_reset_cubit';
 import { DataResetState } from './data_reset_state';
 
@@ -84,12 +84,19 @@ describe('DataResetCubit', () => {
     const listener = new NfcListener(ride.reader, ride.bluetooth, ride.clock);
     const cubit = new MainPageCubit(listener, databases);
     await cubit.init(CARD_MAP);
+    await listener.init(cubit.state.kind === 'fetched' ? cubit.state.inputs : null);
+    const events: string[] = [];
+    void listener.eventStream.listen((event) => events.push(event));
     const reset = new DataResetCubit(cubit, listener, CODE);
 
     await expect(reset.reset(CODE)).rejects.toThrow('Cannot delete');
 
     expect(reset.state).toBe(DataResetState.loading());
     expect(cubit.state.kind === 'fetched' && cubit.state.inputs).toHaveLength(1);
+    // The card is still stored, so it is still read.
+    ride.reader.touchCard(bytesOf('12'));
+    await until(() => events.length === 1);
+    expect(events).toEqual(['tagAlreadyRead']);
     await cubit.close();
     await reset.close();
   });
@@ -103,5 +110,59 @@ describe('DataResetCubit', () => {
 
     await expect(running).rejects.toThrow('Cannot emit new states after calling close');
     expect(ride.state.inputs).toHaveLength(0);
+  });
+});
+
+describe('DataResetCubit with a card touched while it runs', () => {
+  const FRESH = '34';
+
+  /** How often each card is stored. */
+  function storedCounts(fixture: RideFixture): Record<string, number> {
+    const counts: Record<string, number> = {};
+    for (const input of fixture.state.inputs)
+      counts[input.cardId] = (counts[input.cardId] ?? 0) + 1;
+    return counts;
+  }
+
+  async function settleAll(): Promise<void> {
+    for (let i = 0; i < 20; i++) await settle();
+  }
+
+  // Every wait of the reset is a turn of the promise queue here (better-sqlite3 answers at
+  // once), so touching after each number of turns puts the touch inside each wait in turn.
+  it.each([
+    ['an unfinished ride', ['12']],
+    ['a ride finished by the final card', ['12', '99']],
+  ])('marks exactly the stored cards after resetting %s', async (_case, before) => {
+    let resetDoneBeforeTouch = false;
+    for (let turns = 0; !resetDoneBeforeTouch; turns++) {
+      const fixture = new RideFixture();
+      try {
+        await fixture.start(CARD_MAP);
+        for (const cardId of before) fixture.reader.touchCard(bytesOf(cardId));
+        await settleAll();
+        const reset = new DataResetCubit(fixture.cubit, fixture.listener, CODE);
+        let done = false;
+        const running = reset.reset(CODE).then(() => (done = true));
+        for (let i = 0; i < turns; i++) await Promise.resolve();
+        resetDoneBeforeTouch = done;
+        fixture.reader.touchCard(bytesOf('12'));
+        fixture.reader.touchCard(bytesOf(FRESH));
+        await running;
+        await settleAll();
+
+        // A card stored after the reset counts as read; one not stored can be read again.
+        fixture.reader.touchCard(bytesOf('12'));
+        fixture.reader.touchCard(bytesOf(FRESH));
+        await settleAll();
+        expect({ turns, stored: storedCounts(fixture) }).toEqual({
+          turns,
+          stored: { '12': 1, [FRESH]: 1 },
+        });
+        await reset.close();
+      } finally {
+        await fixture.dispose();
+      }
+    }
   });
 });

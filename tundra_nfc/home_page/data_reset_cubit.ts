@@ -15,7 +15,8 @@ export class DataResetCubit extends Cubit<DataResetState> {
 
   /**
    * The code must equal the configured one exactly (no trimming; leading zeros count).
-   * Failures while clearing are not caught: the state then stays `loading`.
+   * Failures while clearing are not caught: the state then stays `loading`. Afterwards the
+   * cards marked read are exactly those in the store.
    */
   async reset(code: string): Promise<void> {
     if (code !== this._resetCode) {
@@ -23,8 +24,18 @@ export class DataResetCubit extends Cubit<DataResetState> {
       return;
     }
     this.emit(DataResetState.loading());
-    await this._mainPageCubit.clearData();
+    // In the same turn as the deletion is queued: the cards forgotten are exactly those it
+    // deletes, and a card read from here on is stored in the new store and stays read.
+    const cleared = this._mainPageCubit.clearData();
     this._listener.clearTagsRead();
+    try {
+      await cleared;
+    } catch (error) {
+      // Nothing was deleted, so what the store holds is read still.
+      const state = this._mainPageCubit.state;
+      if (state.kind === 'fetched') this._listener.markRead(state.inputs);
+      throw error;
+    }
     await this._mainPageCubit.fetch();
     this.emit(DataResetState.successful());
   }

@@ -11,6 +11,8 @@ const READ = 'Odczytano tag';
 const ALREADY_READ = 'Pieczątka została już odbita';
 const BLUETOOTH = 'Wyłącz bluetooth';
 const FINISHED = 'Przejazd zakończony - odbito kartę META';
+const NFC_OFF = 'Włącz NFC, aby odbijać karty';
+const NO_MIFARE = 'Ten telefon nie odczytuje kart MIFARE Classic';
 
 let app: AppHarness;
 let server: ScriptedServer | null;
@@ -106,6 +108,53 @@ describe('HomeScreen notices and the read sound', () => {
 
     expect(app.notices).toEqual([]);
     expect(app.platform.readSound.players).toHaveLength(0);
+  });
+});
+
+describe('HomeScreen notices of a reader that cannot read', () => {
+  it.each<[string, boolean, 'supported' | 'noMifareClassic', string[]]>([
+    ['NFC on and MIFARE Classic read: neither notice', true, 'supported', []],
+    ['NFC off at start', false, 'supported', [NFC_OFF]],
+    ['a phone without MIFARE Classic', true, 'noMifareClassic', [NO_MIFARE]],
+    ['both', false, 'noMifareClassic', [NFC_OFF, NO_MIFARE]],
+  ])('%s', async (_case, enabled, support, notices) => {
+    app.platform.nfcReader.enabled = enabled;
+    app.platform.nfcReader.support = support;
+    await startWithMap();
+    expect(app.notices).toEqual(notices);
+    expect(screen.getByText('Ilość pieczątek: 0')).toBeOnTheScreen();
+  });
+
+  it('tells each switch off, also after the final card; touches read nothing until NFC is on', async () => {
+    await startWithMap();
+    await act(async () => {
+      app.platform.nfcReader.enabled = false;
+    });
+    await app.touch(Cards.stamp);
+    expect(app.notices).toEqual([NFC_OFF]);
+    expect(screen.getByText('Ilość pieczątek: 0')).toBeOnTheScreen();
+
+    app.platform.nfcReader.enabled = true;
+    await app.touch(Cards.stamp);
+    await app.touch(Cards.final);
+    await act(async () => {
+      app.platform.nfcReader.enabled = false;
+    });
+
+    expect(app.notices).toEqual([NFC_OFF, READ, READ, NFC_OFF]);
+    expect(screen.getByText('Ilość pieczątek: 2')).toBeOnTheScreen();
+  });
+
+  it('drops a notice that waited for the screen once NFC is on again', async () => {
+    app.platform.nfcReader.enabled = false;
+    await app.start({ riderNumber: null });
+    app.platform.nfcReader.enabled = true;
+
+    fireEvent.changeText(screen.getByDisplayValue(''), '42');
+    fireEvent.press(screen.getByText('Zatwierdź'));
+
+    await waitFor(() => expect(screen.getByText('Numer zawodnika: 42')).toBeOnTheScreen());
+    expect(app.notices).toEqual(['Błąd połączenia z serwerem.']);
   });
 });
 

@@ -31,6 +31,8 @@ const FTP_NOTICES: Readonly<Record<FtpEvent, string>> = {
 
 const FINISHED_NOTICE = 'Przejazd zakończony - odbito kartę META';
 const READ_NOTICE = 'Odczytano tag';
+const NFC_OFF_NOTICE = 'Włącz NFC, aby odbijać karty';
+const NO_MIFARE_CLASSIC_NOTICE = 'Ten telefon nie odczytuje kart MIFARE Classic';
 
 type TabRoute = { key: 'tags' | 'stages'; title: string };
 
@@ -74,7 +76,13 @@ function _useNfcEvents(listener: NfcListener, cubit: MainPageCubit, sound: ReadS
       setTimeout(() => void playReadSound(sound).catch(reportError), 0);
     });
     const events = listener.eventStream.listen((event) => {
-      if (getFinished(cubit)) {
+      // Not about a touched card, so a finished ride does not change them.
+      if (event === NfcEvent.nfcOff) {
+        // One that waited for this screen is stale once NFC is on again.
+        if (listener.isNfcOff) notify(NFC_OFF_NOTICE);
+      } else if (event === NfcEvent.mifareClassicUnsupported) {
+        notify(NO_MIFARE_CLASSIC_NOTICE);
+      } else if (getFinished(cubit)) {
         notify(FINISHED_NOTICE);
       } else if (event === NfcEvent.tagAlreadyRead) {
         notify('Pieczątka została już odbita');

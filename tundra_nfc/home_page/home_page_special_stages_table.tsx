@@ -86,6 +86,8 @@ export function PannableArea({ children }: { children: React.ReactNode }): React
         horizontal
         bounces={false}
         overScrollMode="never"
+        // The table is wider than a phone: a bar that stays shows the rider it scrolls sideways.
+        persistentScrollbar
         contentContainerStyle={styles.sideSpace}
       >
         <View style={styles.natural}>{children}</View>

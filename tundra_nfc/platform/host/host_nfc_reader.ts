@@ -1,13 +1,28 @@
-import type { NfcReader, NfcTag } from '../nfc_reader';
+import type { MifareClassicSupport, NfcReader, NfcTag } from '../nfc_reader';
 
 /** A reader that tests, tools and the preview server drive by "touching" tags. */
 export class HostNfcReader implements NfcReader {
   /** When set, the next session start fails with it. */
   failStartWith: Error | null = null;
+  /** What the phone reports of its NFC hardware. */
+  support: MifareClassicSupport = 'supported';
   private _onDiscovered: ((tag: NfcTag) => void) | null = null;
+  private _enabled = true;
+  private readonly _enabledListeners = new Set<(enabled: boolean) => void>();
 
   get started(): boolean {
     return this._onDiscovered !== null;
+  }
+
+  /** NFC switched on or off in the phone's settings; on at first. */
+  get enabled(): boolean {
+    return this._enabled;
+  }
+
+  set enabled(enabled: boolean) {
+    if (enabled === this._enabled) return;
+    this._enabled = enabled;
+    for (const listener of [...this._enabledListeners]) listener(enabled);
   }
 
   async startSession(onDiscovered: (tag: NfcTag) => void): Promise<void> {
@@ -15,9 +30,22 @@ export class HostNfcReader implements NfcReader {
     this._onDiscovered = onDiscovered;
   }
 
+  onEnabledChanged(listener: (enabled: boolean) => void): () => void {
+    this._enabledListeners.add(listener);
+    listener(this._enabled);
+    return () => {
+      this._enabledListeners.delete(listener);
+    };
+  }
+
+  async mifareClassicSupport(): Promise<MifareClassicSupport> {
+    return this.support;
+  }
+
+  /** With NFC off the phone hears nothing. */
   touch(tag: NfcTag): void {
     if (this._onDiscovered === null) throw new Error('No reader session has been started');
-    this._onDiscovered(tag);
+    if (this._enabled) this._onDiscovered(tag);
   }
 
   /** A MIFARE Classic card with these identifier bytes. */

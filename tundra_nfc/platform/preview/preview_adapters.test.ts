@@ -26,6 +26,20 @@ describe('SimulatedNfcReader', () => {
     expect(reader.touch({ mifareClassic: null })).toBe(true);
     expect(heard).toEqual([{ mifareClassic: { identifier: [4, 162] } }, { mifareClassic: null }]);
   });
+
+  it('hears nothing while NFC is off and tells each change of the switch', async () => {
+    const reader = new SimulatedNfcReader();
+    const states: boolean[] = [];
+    reader.onEnabledChanged((on) => states.push(on));
+    const heard: NfcTag[] = [];
+    await reader.startSession((tag) => heard.push(tag));
+    reader.enabled = false;
+    expect(reader.touchMifareClassic([1])).toBe(false);
+    reader.enabled = true;
+    expect(reader.touchMifareClassic([2])).toBe(true);
+    expect(heard).toEqual([{ mifareClassic: { identifier: [2] } }]);
+    expect(states).toEqual([true, false, true]);
+  });
 });
 
 describe('TimerBackgroundFetch', () => {

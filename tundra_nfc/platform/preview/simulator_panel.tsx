@@ -38,7 +38,7 @@ function Section({ title, children }: { title: string; children: React.ReactNode
   );
 }
 
-/** The cards, the Bluetooth switch, the wake-up button and the FTP server's files. */
+/** The cards, the Bluetooth and NFC switches, the wake-up button and the FTP server's files. */
 export function SimulatorPanel({
   phone,
   session,
@@ -53,6 +53,7 @@ export function SimulatorPanel({
   const [openFile, setOpenFile] = useState<{ name: string; text: string } | null>(null);
   const [bytesText, setBytesText] = useState('04 A2 1B 3C');
   const [bluetoothOn, setBluetoothOn] = useState(false);
+  const [nfcOn, setNfcOn] = useState(true);
   const [status, setStatus] = useState('');
 
   const refresh = useCallback(() => {
@@ -67,11 +68,17 @@ export function SimulatorPanel({
 
   // A new frame (after a reload) starts with its own adapters, Bluetooth off.
   useEffect(() => setBluetoothOn(platform?.bluetooth.state === 'on'), [platform]);
+  useEffect(() => setNfcOn(platform?.nfcReader.enabled ?? true), [platform]);
+
+  const unheard = (): string =>
+    platform?.nfcReader.enabled === false
+      ? 'NFC is off: the phone hears no card'
+      : 'the NFC session has not started';
 
   const touch = (bytes: readonly number[], what: string) => {
     if (platform === null) return setStatus('the phone is starting');
     const heard = platform.nfcReader.touchMifareClassic(bytes);
-    setStatus(heard ? `touched ${what} (${hexText(bytes)})` : 'the NFC session has not started');
+    setStatus(heard ? `touched ${what} (${hexText(bytes)})` : unheard());
   };
 
   const show = (name: string) => {
@@ -125,7 +132,7 @@ export function SimulatorPanel({
           onPress={() => {
             if (platform === null) return setStatus('the phone is starting');
             const heard = platform.nfcReader.touch({ mifareClassic: null });
-            setStatus(heard ? 'touched a non-MIFARE tag' : 'the NFC session has not started');
+            setStatus(heard ? 'touched a non-MIFARE tag' : unheard());
           }}
         />
       </Section>
@@ -144,6 +151,20 @@ export function SimulatorPanel({
             }}
           />
           <Text style={styles.label}>Bluetooth {bluetoothOn ? 'on' : 'off'}</Text>
+        </View>
+        <View style={styles.row}>
+          <Switch
+            testID="sim-nfc"
+            accessibilityLabel="NFC"
+            value={nfcOn}
+            disabled={platform === null}
+            onValueChange={(on) => {
+              if (platform === null) return;
+              platform.nfcReader.enabled = on;
+              setNfcOn(on);
+            }}
+          />
+          <Text style={styles.label}>NFC {nfcOn ? 'on' : 'off'}</Text>
         </View>
         <SimButton
           testID="sim-wakeup"
