@@ -8,6 +8,7 @@ import {
   FTP_USER,
   handLoginFolder,
   passivePortRange,
+  requireRoot,
   SERVER_GID,
   SERVER_UID,
   sha512Crypt,
@@ -31,6 +32,7 @@ export function proftpdMissing(): string | null {
  * folder. It starts in ASCII mode, refuses SIZE there and converts line ends on transfers.
  */
 export async function startProftpd(root: string): Promise<RunningFtpServer> {
+  requireRoot('proftpd');
   const file = binary();
   if ('missing' in file) throw new Error(file.missing);
   const state = tempDir('tundra-proftpd-');

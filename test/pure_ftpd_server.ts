@@ -9,6 +9,7 @@ import {
   FTP_USER,
   handLoginFolder,
   passivePortRange,
+  requireRoot,
   SERVER_GID,
   SERVER_UID,
   sha512Crypt,
@@ -38,6 +39,7 @@ function need(file: { path: string } | { missing: string }): string {
  * a CR LF file as CR CR LF.
  */
 export async function startPureFtpd(root: string): Promise<RunningFtpServer> {
+  requireRoot('pure-ftpd');
   const server = need(binary());
   const state = tempDir('tundra-pure-ftpd-');
   try {

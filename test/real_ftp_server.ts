@@ -30,8 +30,12 @@ export const SERVER_GID = 65534;
 export function cachedFile(pkg: string, path: string): { path: string } | { missing: string } {
   const full = join(FTP_SERVER_CACHE, pkg, path);
   if (!existsSync(full)) return { missing: `${pkg} is not in ${FTP_SERVER_CACHE}: ${FETCH_HINT}` };
-  if (process.getuid?.() !== 0) return { missing: `${pkg} needs root (it switches users)` };
   return { path: full };
+}
+
+/** The servers switch users and chroot, which only root may do. */
+export function requireRoot(name: string): void {
+  if (process.getuid?.() !== 0) throw new Error(`${name} can only be started as root`);
 }
 
 /**

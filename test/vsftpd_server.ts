@@ -9,6 +9,7 @@ import {
   FTP_USER,
   handLoginFolder,
   passivePortRange,
+  requireRoot,
   SERVER_GID,
   SERVER_UID,
   sha512Crypt,
@@ -37,6 +38,7 @@ export function vsftpdMissing(): string | null {
  * is `root`. Nothing outside that process changes.
  */
 export async function startVsftpd(root: string): Promise<RunningFtpServer> {
+  requireRoot('vsftpd');
   const file = binary();
   if ('missing' in file) throw new Error(file.missing);
   const state = tempDir('tundra-vsftpd-');
