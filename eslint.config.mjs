@@ -32,6 +32,7 @@ export default tseslint.config(
       'e2e-screens/',
       '.expo/',
       'coverage/',
+      '.cache/',
     ],
   },
   js.configs.recommended,

@@ -1,30 +1,25 @@
 import { spawn, spawnSync } from 'node:child_process';
-import { createServer } from 'node:net';
+
+import {
+  freePort,
+  FTP_PASSWORD,
+  FTP_USER,
+  passivePortRange,
+  type RunningFtpServer,
+} from './real_ftp_server';
 
 /** Debian's own python3: a pyenv one earlier on PATH cannot import Debian's packages. */
 const PYTHON = '/usr/bin/python3';
 
-/** Whether Debian's python3-pyftpdlib is installed; its tests are skipped without it. */
-export function pyftpdlibAvailable(): boolean {
-  return spawnSync(PYTHON, ['-c', 'import pyftpdlib'], { stdio: 'ignore' }).status === 0;
+/** Why Debian's python3-pyftpdlib cannot run here, or null. */
+export function pyftpdlibMissing(): string | null {
+  const found = spawnSync(PYTHON, ['-c', 'import pyftpdlib'], { stdio: 'ignore' }).status === 0;
+  return found ? null : 'python3-pyftpdlib is not installed: apt-get install python3-pyftpdlib';
 }
 
-export interface RunningPyftpdlib {
-  readonly host: string;
-  readonly port: number;
-  readonly user: string;
-  readonly password: string;
+export interface RunningPyftpdlib extends RunningFtpServer {
   /** The command lines it logged as received, passwords masked by the server itself. */
   commands(): string[];
-  close(): Promise<void>;
-}
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const port = (server.address() as { port: number }).port;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
 }
 
 /**
@@ -33,13 +28,13 @@ async function freePort(): Promise<number> {
  */
 export async function startPyftpdlib(root: string): Promise<RunningPyftpdlib> {
   const port = await freePort();
-  const low = 41000 + Math.floor(Math.random() * 20000);
-  const user = 'rider';
-  const password = 'secret-Pa55';
+  const { low, high } = passivePortRange();
+  const user = FTP_USER;
+  const password = FTP_PASSWORD;
   const child = spawn(
     PYTHON,
     ['-m', 'pyftpdlib', '-i', '127.0.0.1', '-p', String(port), '-w', '-d', root, '-u', user].concat(
-      ['-P', password, '-r', `${low}-${low + 300}`, '-D'],
+      ['-P', password, '-r', `${low}-${high}`, '-D'],
     ),
     { stdio: ['ignore', 'ignore', 'pipe'] },
   );

@@ -3,22 +3,20 @@
  * rider's database file and prints the results CSV. See RESULTS_USAGE.
  */
 import { readFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { resolve } from 'node:path';
 
 import { CardMapError, parseCardMap, type CardMap } from '../tundra_nfc/card_map';
-import { INPUTS_DB_NAME } from '../tundra_nfc/inputs_store';
 import { MainPageCubit } from '../tundra_nfc/main_page_cubit';
 import { NfcListener } from '../tundra_nfc/nfc_listener';
-import { BetterSqliteDatabases } from '../tundra_nfc/platform/host/better_sqlite_databases';
 import { HostBluetooth } from '../tundra_nfc/platform/host/host_bluetooth';
 import { HostNfcReader } from '../tundra_nfc/platform/host/host_nfc_reader';
 import { systemClock } from '../tundra_nfc/platform/system_clock';
 import { ResultsGenerator } from '../tundra_nfc/results_generator';
 import { SortingOptions } from '../tundra_nfc/sorting_options';
-import { inputsDatabaseProblem } from './inputs_db_check';
+import { printable } from '../tundra_nfc/common/printable';
 import { parseResultsArgs, RESULTS_USAGE, type ResultsOptions } from './results_options';
-
-class ToolError extends Error {}
+import { openRideDatabase } from './ride_database';
+import { describeSqliteFailure, ToolError } from './tool_error';
 
 function readCardMap(path: string): CardMap {
   let bytes: Uint8Array;
@@ -38,19 +36,20 @@ function readCardMap(path: string): CardMap {
 
 async function results(options: ResultsOptions): Promise<string> {
   const dbPath = resolve(options.db);
-  const problem = inputsDatabaseProblem(dbPath);
-  if (problem !== null) throw new ToolError(problem);
-  const cardMap = options.map === null ? null : readCardMap(options.map);
-
-  const databases = new BetterSqliteDatabases(dirname(dbPath), {
-    readOnly: true,
-    paths: { [INPUTS_DB_NAME]: dbPath },
-  });
+  const ride = openRideDatabase(dbPath);
   // The tool never touches a card: the listener only gives the ride state its tag channel.
   const listener = new NfcListener(new HostNfcReader(), new HostBluetooth(), systemClock);
-  const cubit = new MainPageCubit(listener, databases);
+  const cubit = new MainPageCubit(listener, ride.databases);
   try {
-    await cubit.init(cardMap);
+    const cardMap = options.map === null ? null : readCardMap(options.map);
+    try {
+      await cubit.init(cardMap);
+    } catch (error) {
+      const failure = describeSqliteFailure(dbPath, error);
+      if (failure !== null) throw new ToolError(failure.message);
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new ToolError(`cannot read the ride in ${dbPath}: ${reason}`);
+    }
     if (options.sort !== null) {
       cubit.setSortingOptions(new SortingOptions(options.sort.field, options.sort.ascending));
     }
@@ -59,6 +58,7 @@ async function results(options: ResultsOptions): Promise<string> {
     return text;
   } finally {
     await cubit.close();
+    ride.remove();
   }
 }
 
@@ -77,7 +77,8 @@ async function main(args: readonly string[]): Promise<number> {
     return 0;
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
-    process.stderr.write(`results: ${message}\n`);
+    // A path or a stored value may carry control characters; the terminal gets none.
+    process.stderr.write(`results: ${printable(message)}\n`);
     return 1;
   }
 }

@@ -16,8 +16,10 @@ export const RESULTS_USAGE = `Usage: npm run --silent results -- --db FILE --rid
                                    [--sort name|time] [--descending]
 
 Prints on stdout the results CSV the app uploads for the ride stored in FILE (the app's
-"inputs_db.db"), byte for byte as the phone writes it. The file is opened read-only and is
-never changed.
+"inputs_db.db"), byte for byte as the phone writes it. The file is copied with its journal
+files (-journal, -wal, -shm) into a private temporary folder and read there, so a phone that
+died mid-write reads as it would on its next start; nothing beside FILE is created, changed or
+deleted.
 
   --db FILE          the app's database file (required)
   --rider TEXT       the rider number, written after "user_id," (required; --rider "" for none)

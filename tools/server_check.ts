@@ -4,7 +4,7 @@
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { AuthCubit } from '../tundra_nfc/auth/auth_cubit';
 import { CardMapError } from '../tundra_nfc/card_map';
@@ -12,7 +12,6 @@ import { Logger } from '../tundra_nfc/common/logger';
 import { FtpError } from '../tundra_nfc/ftp/ftp_error';
 import { FtpCubit } from '../tundra_nfc/ftp_cubit';
 import { FtpEvent } from '../tundra_nfc/ftp_event';
-import { INPUTS_DB_NAME } from '../tundra_nfc/inputs_store';
 import { MainPageCubit } from '../tundra_nfc/main_page_cubit';
 import { NfcListener } from '../tundra_nfc/nfc_listener';
 import { BetterSqliteDatabases } from '../tundra_nfc/platform/host/better_sqlite_databases';
@@ -27,7 +26,9 @@ import type { DeploymentSettings } from '../tundra_nfc/platform/platform';
 import { systemClock } from '../tundra_nfc/platform/system_clock';
 import { resultsFileName } from '../tundra_nfc/results_file_name';
 import { ResultsGenerator } from '../tundra_nfc/results_generator';
-import { inputsDatabaseProblem } from './inputs_db_check';
+import { printable } from '../tundra_nfc/common/printable';
+import { openRideDatabase, type RideDatabase } from './ride_database';
+import { ToolError } from './tool_error';
 import {
   PASSWORD_VARIABLE,
   parseServerCheckArgs,
@@ -52,20 +53,19 @@ async function check(
   const logged: unknown[] = [];
   const logs = Logger.records.listen((record) => logged.push(record.error));
   let ride: MainPageCubit | null = null;
+  let copied: RideDatabase | null = null;
   const files = new TrackedFileSystem(new NodeFileSystem(join(dir, 'tmp')));
   try {
     let databases = new BetterSqliteDatabases(dir);
     if (options.db !== null) {
-      const dbPath = resolve(options.db);
-      const problem = inputsDatabaseProblem(dbPath);
-      if (problem !== null) {
-        say(`ride: ${problem}`);
+      try {
+        copied = openRideDatabase(resolve(options.db));
+      } catch (error) {
+        if (!(error instanceof ToolError)) throw error;
+        say(`ride: ${printable(error.message)}`);
         return false;
       }
-      databases = new BetterSqliteDatabases(dirname(dbPath), {
-        readOnly: true,
-        paths: { [INPUTS_DB_NAME]: dbPath },
-      });
+      databases = copied.databases;
     }
     // The check never touches a card: the listener only gives the ride state its tag channel.
     ride = new MainPageCubit(
@@ -113,6 +113,7 @@ async function check(
   } finally {
     await logs.cancel();
     if (ride !== null) await ride.close();
+    copied?.remove();
     await files.settled();
     rmSync(dir, { recursive: true, force: true });
   }

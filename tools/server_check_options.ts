@@ -25,8 +25,8 @@ downloads "map.csv" and tells how many cards it names, then uploads a results fi
   --port PORT     its control port (default 21)
   --user USER     the FTP user (required); the password is read from ${PASSWORD_VARIABLE}
   --rider TEXT    the rider number the upload is made for (default "test")
-  --db FILE       upload the ride stored in this app database file ("inputs_db.db"; opened
-                  read-only); without it the upload holds an empty ride
+  --db FILE       upload the ride stored in this app database file ("inputs_db.db"; read
+                  from a copy, never changed); without it the upload holds an empty ride
   --no-upload     only download the map
   --help          this text
 `;

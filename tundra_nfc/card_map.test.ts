@@ -34,6 +34,15 @@ describe('parseCardMap', () => {
       ],
     ],
     [
+      // A CR LF file from a server that converts line ends in ASCII mode.
+      'CR CR LF lines',
+      'h\r\r\n1,A\r\r\n2,B\r\r\n',
+      [
+        ['1', 'A'],
+        ['2', 'B'],
+      ],
+    ],
+    [
       'mixed breaks',
       'h\n1,A\r\n2,B\r3,C',
       [
@@ -64,10 +73,24 @@ describe('parseCardMap', () => {
     ['an empty line in the middle', 'h\n1,A\n\n2,B', 3, 'empty line'],
     ['an empty line after CR LF', 'h\r\n1,A\r\n\r\n', 3, 'empty line'],
     ['two final breaks', 'h\n1,A\n\n', 3, 'empty line'],
+    ['an empty line sent as CR CR LF', 'h\r\r\n1,A\r\r\n\r\r\n2,B', 3, 'empty line'],
+    ['two lone CRs', 'h\r1,A\r\r2,B', 3, 'empty line'],
     ['an empty line right after the header', 'h\n\n1,A', 2, 'empty line'],
     [
       'invalid UTF-8 on line 3',
       Uint8Array.from([0x68, 0x0a, 0x31, 0x2c, 0x41, 0x0d, 0x0a, 0x32, 0x2c, 0xc3, 0x28]),
+      3,
+      'not valid UTF-8',
+    ],
+    [
+      'invalid UTF-8 after CR CR LF breaks',
+      Uint8Array.from([0x68, 0x0d, 0x0d, 0x0a, 0x31, 0x2c, 0x41, 0x0d, 0x0d, 0x0a, 0x32, 0xc3]),
+      3,
+      'not valid UTF-8',
+    ],
+    [
+      'invalid UTF-8 after two lone CRs',
+      Uint8Array.from([0x68, 0x0d, 0x0d, 0xff]),
       3,
       'not valid UTF-8',
     ],

@@ -15,7 +15,11 @@ export class CardMapError extends Error {
   }
 }
 
-const LINE_BREAK = /\r\n|\r|\n/;
+/**
+ * A run of CRs before an LF is one break: servers that convert to CR LF in ASCII mode send a
+ * CR LF file as CR CR LF. A lone CR is a break of its own.
+ */
+const LINE_BREAK = /\r*\n|\r/;
 
 /**
  * Reads a card-map file: a header line (ignored), then "id,name" per line. Every line is split
@@ -52,12 +56,12 @@ function splitLines(text: string): string[] {
   return lines;
 }
 
+/** Counts breaks by the same rule as the split, over the bytes before the bad one. */
 function lineOfOffset(bytes: Uint8Array, offset: number): number {
-  let line = 1;
+  let breaks = '';
   for (let i = 0; i < offset; i++) {
     const b = bytes[i];
-    // CR LF counts once: the LF after a CR adds nothing.
-    if (b === 0x0a ? bytes[i - 1] !== 0x0d : b === 0x0d) line++;
+    breaks += b === 0x0a ? '\n' : b === 0x0d ? '\r' : 'x';
   }
-  return line;
+  return breaks.split(LINE_BREAK).length;
 }

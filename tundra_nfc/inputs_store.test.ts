@@ -116,16 +116,40 @@ describe('the inputs store', () => {
     expect(printed('UTC')).toBe('5 2024-05-18 07:00:00.250\n');
   });
 
-  it.each([['12x'], [''], ['1.5'], [' 12']])(
-    'fails the whole read on a stored time %p',
-    async (time) => {
-      await store(new NfcInput('1', 1000));
-      const db = new Database(join(dir.path, INPUTS_DB_NAME));
-      db.prepare('INSERT INTO inputs (card_id, time) VALUES (?, ?)').run('2', time);
-      db.close();
-      await expect(readBack()).rejects.toThrow('Stored time is not a decimal integer');
-    },
-  );
+  it.each<[string | number | bigint, string]>([
+    ['12x', 'Stored time is not a decimal integer in row 2: "12x"'],
+    ['', 'Stored time is not a decimal integer in row 2: ""'],
+    ['1.5', 'Stored time is not a decimal integer in row 2: "1.5"'],
+    [' 12', 'Stored time is not a decimal integer in row 2: " 12"'],
+    ['1\x1b[2J', 'Stored time is not a decimal integer in row 2: "1\\u001b[2J"'],
+    [2n ** 60n, `Stored time is out of range in row 2: ${2n ** 60n}`],
+    // Local years 10000 and 0, and beyond what a JavaScript date holds at all (whole
+    // numbers bound as INTEGER, as the app stores them).
+    [253402300800000n, 'Stored time is outside the years 1 to 9999 in row 2: 253402300800000'],
+    ['-62200000000000', 'Stored time is outside the years 1 to 9999 in row 2: -62200000000000'],
+    [8640000000000001n, 'Stored time is outside the years 1 to 9999 in row 2: 8640000000000001'],
+  ])('fails the whole read on a stored time %p, naming the row', async (time, message) => {
+    await store(new NfcInput('1', 1000));
+    const db = new Database(join(dir.path, INPUTS_DB_NAME));
+    db.prepare('INSERT INTO inputs (card_id, time) VALUES (?, ?)').run('2', time);
+    db.close();
+    await expect(readBack()).rejects.toThrow(message);
+  });
+
+  it('names the row of a card id that is not text', async () => {
+    await store(new NfcInput('1', 1000));
+    const db = new Database(join(dir.path, INPUTS_DB_NAME));
+    db.prepare('INSERT INTO inputs (card_id, time) VALUES (?, ?)').run(Buffer.from([1, 2]), '5');
+    db.prepare('INSERT INTO inputs (card_id, time) VALUES (?, ?)').run(null, '5');
+    db.close();
+    await expect(readBack()).rejects.toThrow(
+      'Unsupported value in column card_id of row 2: a blob',
+    );
+    const db2 = new Database(join(dir.path, INPUTS_DB_NAME));
+    db2.prepare('DELETE FROM inputs WHERE id = 2').run();
+    db2.close();
+    await expect(readBack()).rejects.toThrow('Stored card_id is not text in row 3: null');
+  });
 });
 
 describe('records', () => {

@@ -14,6 +14,24 @@ describe('timeText', () => {
   });
 });
 
+describe('timeText outside the years 1 to 9999', () => {
+  it.each([
+    // Local year 10000 (UTC+1 in winter), local year 0, and beyond what a date holds.
+    [Date.UTC(9999, 11, 31, 23, 0, 0, 0) * 1000],
+    [-62200000000000 * 1000],
+    [8.64e15 * 1000 + 1000],
+  ])('%p fails instead of printing a wrong text', (instant) => {
+    expect(() => timeText(instant)).toThrow(RangeError);
+  });
+
+  it('shows the first and last instants of the range', () => {
+    expect(timeText(Date.UTC(9999, 11, 31, 22, 59, 59, 999) * 1000)).toBe(
+      '9999-12-31 23:59:59.999',
+    );
+    expect(timeText(new Date(1, 0, 1).setFullYear(1) * 1000)).toBe('0001-01-01 00:00:00.000');
+  });
+});
+
 describe('durationText', () => {
   it.each([
     [0, '0:00:00.000000'],

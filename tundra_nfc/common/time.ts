@@ -22,8 +22,21 @@ export function fromEpochMillis(millis: number): Micros {
   return millis * MICROS_PER_MILLI;
 }
 
-/** "2024-05-18 09:12:30.500", plus three microsecond digits only when they are not zero. */
+/** Whether the time text can show the instant: its local year is 1 to 9999. */
+export function isShowableTime(instant: Micros): boolean {
+  const year = new Date(toEpochMillis(instant)).getFullYear();
+  // An instant beyond what Date holds gives NaN, which fails both.
+  return year >= 1 && year <= 9999;
+}
+
+/**
+ * "2024-05-18 09:12:30.500", plus three microsecond digits only when they are not zero.
+ * An instant outside the years 1 to 9999 fails rather than print a wrong or "NaN" text.
+ */
 export function timeText(instant: Micros): string {
+  if (!isShowableTime(instant)) {
+    throw new RangeError(`Time outside the years 1 to 9999: ${instant} microseconds`);
+  }
   const millis = toEpochMillis(instant);
   const micros = instant - millis * MICROS_PER_MILLI;
   const d = new Date(millis);

@@ -64,6 +64,54 @@ describe('FtpClient exchanges on the wire', () => {
       ],
     ],
     [
+      // The size came in binary mode, so the file comes in binary mode too.
+      'a server that refuses TYPE A after taking TYPE I',
+      {
+        sizeOnlyInBinary: true,
+        handlers: {
+          TYPE: (s, type) => {
+            if (type !== 'I') return s.reply('504 Type not implemented');
+            s.mode = 'binary';
+            s.reply('200 Binary');
+          },
+        },
+      },
+      [
+        'USER rider',
+        `PASS ${PASSWORD}`,
+        'SIZE map.csv',
+        'TYPE I',
+        'SIZE map.csv',
+        'TYPE A',
+        'PASV',
+        'RETR map.csv',
+        'QUIT',
+      ],
+    ],
+    [
+      'a server that refuses every TYPE but answers SIZE the second time',
+      {
+        handlers: {
+          TYPE: (s) => s.reply('502 TYPE not implemented'),
+          SIZE: (s) => {
+            const asked = s.commands.filter((c) => c.startsWith('SIZE')).length;
+            s.reply(asked === 1 ? '550 Try again' : `213 ${MAP.length}`);
+          },
+        },
+      },
+      [
+        'USER rider',
+        `PASS ${PASSWORD}`,
+        'SIZE map.csv',
+        'TYPE I',
+        'SIZE map.csv',
+        'TYPE A',
+        'PASV',
+        'RETR map.csv',
+        'QUIT',
+      ],
+    ],
+    [
       'a multi-line greeting and a login without password',
       {
         greeting: '220-Welcome\r\n220-to the event\r\n220 Ready',
@@ -133,6 +181,13 @@ describe('FtpClient failures', () => {
       { handlers: { SIZE: (s) => s.reply('213 unknown') } },
       (c) => c.download('map.csv'),
       213,
+      ['SIZE map.csv', 'TYPE I', 'SIZE map.csv', 'TYPE A'],
+    ],
+    [
+      'TYPE refused and no size in ASCII mode',
+      { sizeOnlyInBinary: true, handlers: { TYPE: (s) => s.reply('502 TYPE not implemented') } },
+      (c) => c.download('map.csv'),
+      550,
       ['SIZE map.csv', 'TYPE I', 'SIZE map.csv', 'TYPE A'],
     ],
     [

@@ -3,7 +3,6 @@ import { ControlConnection, checkArgument } from './control_connection';
 import { DataConnection } from './data_connection';
 import { FtpError } from './ftp_error';
 import {
-  type FtpReply,
   isPositiveCompletion,
   isPositivePreliminary,
   passivePort,
@@ -70,15 +69,16 @@ export class FtpClient {
   /**
    * The file's bytes as the server sends them. Its size is asked first, so a missing file
    * fails before any transfer; servers that refuse SIZE in ASCII mode are asked in binary.
+   * A refused TYPE is let pass: only the size and the transfer decide the download.
    */
   async download(name: string): Promise<Uint8Array> {
     const control = this._require();
     checkArgument(name);
     let size = await control.request('SIZE', name);
     if (reportedSize(size) === null) {
-      await this._expectCompletion(control, 'TYPE', 'I');
+      await control.request('TYPE', 'I');
       size = await control.request('SIZE', name);
-      await this._expectCompletion(control, 'TYPE', 'A');
+      await control.request('TYPE', 'A');
       if (reportedSize(size) === null) throw control.replyError(`No size for ${name}`, size);
     }
     const port = await this._passive(control);
@@ -158,16 +158,6 @@ export class FtpClient {
   private _require(): ControlConnection {
     if (this._control === null) throw new FtpError('Not connected');
     return this._control;
-  }
-
-  private async _expectCompletion(
-    control: ControlConnection,
-    command: string,
-    argument?: string,
-  ): Promise<FtpReply> {
-    const reply = await control.request(command, argument);
-    if (!isPositiveCompletion(reply)) throw control.replyError(`${command} refused`, reply);
-    return reply;
   }
 
   private async _passive(control: ControlConnection): Promise<number> {

@@ -1,5 +1,12 @@
 import type { CardMap } from '../card_map';
-import { fromEpochMillis, MICROS_PER_MILLI, timeText, type Micros } from '../common/time';
+import { shownValue } from '../common/printable';
+import {
+  fromEpochMillis,
+  isShowableTime,
+  MICROS_PER_MILLI,
+  timeText,
+  type Micros,
+} from '../common/time';
 import type { SqlRow } from '../platform/sqlite';
 
 /** One row of the inputs table as the app writes it. */
@@ -22,14 +29,18 @@ export class NfcInput {
     return { card_id: this.cardId, time: Math.trunc(this.time / MICROS_PER_MILLI) };
   }
 
-  /** Rebuilds a read from a stored row; the name comes from the card map, when there is one. */
+  /**
+   * Rebuilds a read from a stored row; the name comes from the card map, when there is one.
+   * A row that cannot be read fails, naming its row id.
+   */
   static fromMap(row: SqlRow, cardMap: CardMap | null): NfcInput {
+    const where = row['id'] === undefined ? '' : ` in row ${shownValue(row['id'])}`;
     const cardId = row['card_id'];
     if (typeof cardId !== 'string') {
-      throw new Error(`Stored card_id is not text: ${String(cardId)}`);
+      throw new Error(`Stored card_id is not text${where}: ${shownValue(cardId)}`);
     }
     const name = cardMap?.get(cardId) ?? null;
-    return new NfcInput(cardId, fromEpochMillis(parseMillis(row['time'])), name);
+    return new NfcInput(cardId, fromEpochMillis(parseMillis(row['time'], where)), name);
   }
 
   toString(): string {
@@ -37,14 +48,17 @@ export class NfcInput {
   }
 }
 
-function parseMillis(value: SqlRow[string]): number {
+function parseMillis(value: SqlRow[string], where: string): number {
   const text = typeof value === 'number' ? String(value) : value;
   if (typeof text !== 'string' || !/^-?[0-9]+$/.test(text)) {
-    throw new Error(`Stored time is not a decimal integer: ${String(value)}`);
+    throw new Error(`Stored time is not a decimal integer${where}: ${shownValue(value)}`);
   }
   const millis = Number(text);
   if (!Number.isSafeInteger(millis)) {
-    throw new Error(`Stored time is out of range: ${text}`);
+    throw new Error(`Stored time is out of range${where}: ${text}`);
+  }
+  if (!isShowableTime(fromEpochMillis(millis))) {
+    throw new Error(`Stored time is outside the years 1 to 9999${where}: ${text}`);
   }
   return millis;
 }

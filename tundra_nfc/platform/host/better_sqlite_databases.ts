@@ -111,7 +111,7 @@ class BetterSqliteConnection implements SqliteConnection {
   async queryAll(table: string): Promise<SqlRow[]> {
     const { sql, params } = selectAllStatement(table);
     const rows = this._statement(sql).all(...params) as Record<string, unknown>[];
-    for (const row of rows) for (const key in row) checkValue(row[key]);
+    for (const row of rows) for (const key in row) checkValue(row, key);
     return rows as SqlRow[];
   }
 
@@ -141,8 +141,11 @@ function bindable(value: SqlValue): SqlValue | bigint {
   return typeof value === 'number' && Number.isSafeInteger(value) ? BigInt(value) : value;
 }
 
-function checkValue(value: unknown): void {
+function checkValue(row: Record<string, unknown>, column: string): void {
+  const value = row[column];
   if (value !== null && typeof value !== 'string' && typeof value !== 'number') {
-    throw new Error(`Unsupported column value of type ${typeof value}`);
+    const kind = value instanceof Uint8Array ? 'a blob' : `a value of type ${typeof value}`;
+    const where = 'id' in row ? ` of row ${String(row.id)}` : '';
+    throw new Error(`Unsupported value in column ${column}${where}: ${kind}`);
   }
 }
