@@ -12,7 +12,7 @@ import {
 } from '../test/scripted_ftp_server';
 import { CardMapError } from './card_map';
 import type { LogRecord } from './common/logger';
-import { FtpError } from './ftp/ftp_error';
+import { FtpError, FtpTimeoutError } from './ftp/ftp_error';
 
 const MAP = 'card_id,card_name\n11,START ODCINKA 1\n22,META ODCINKA 1\n33,10 pkt\n44,META\n';
 const MAP_ENTRIES = [
@@ -195,7 +195,7 @@ describe('getCardMap', () => {
     [
       'the server never greets',
       { greeting: null },
-      (e) => expect(e).toMatchObject({ name: 'FtpError', code: null }),
+      (e) => expect(e).toBeInstanceOf(FtpTimeoutError),
     ],
   ])('gives none and downloadMapFailed when %s', async (_name, options, checkError) => {
     const { f, server } = await withScripted(options, { timeoutMs: 300 });
