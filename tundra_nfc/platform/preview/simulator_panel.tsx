@@ -154,6 +154,17 @@ export function SimulatorPanel({
             setStatus(fired ? 'background wake-up fired' : 'the schedule is not configured yet');
           }}
         />
+        <SimButton
+          testID="sim-timeout"
+          label="Background time-out now (aborts the upload under way)"
+          onPress={() => {
+            if (platform === null) return setStatus('the phone is starting');
+            const signalled = platform.backgroundFetch.timeOut();
+            setStatus(
+              signalled ? 'background time-out signalled' : 'no background wake-up is running',
+            );
+          }}
+        />
         <Text style={styles.note}>
           Reset code: <Text testID="sim-reset-code">{session.settings.resetCode}</Text>
         </Text>
