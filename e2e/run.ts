@@ -11,6 +11,7 @@ import { startPreview } from '../preview/preview';
 import { ensureWebBundle } from '../preview/web_bundle';
 import { findChromium, launchChromium } from './chromium';
 import { Harness } from './harness';
+import { checkPreviewNotices } from './preview_checks';
 import { rideAnEvent } from './ride';
 
 const SCREENS = join(PROJECT_ROOT, 'e2e-screens');
@@ -37,6 +38,13 @@ async function main(): Promise<number> {
       ftpDir,
       resetCode: preview.resetCode,
       screens: SCREENS,
+    });
+    await checkPreviewNotices(harness, {
+      context: browser.context,
+      page,
+      url: preview.server.url,
+      ftpDir,
+      serverLog,
     });
     await harness.step('every upload was announced on the server terminal', async () => {
       const announced = serverLog.filter((l) => /^received os_17\.csv, \d+ bytes$/.test(l));

@@ -266,4 +266,21 @@ describe('mainCommon', () => {
     expect(reported).toHaveLength(1);
     expect(reported[0]).toBeInstanceOf(Error);
   });
+
+  it('shows the failure view in place of the app when start-up fails, and reports it', async () => {
+    const platform = createHostPlatform(dir.path);
+    mkdirSync(join(dir.path, 'db', 'inputs_db.db'));
+    let Root: React.ComponentType | null = null;
+    const running = mainCommon(platform, settings, {
+      register: (root) => (Root = root),
+      failureView: (error) => <Text testID="failed">{String(error)}</Text>,
+    });
+    const RegisteredRoot = Root as unknown as React.ComponentType;
+    render(<RegisteredRoot />);
+    await act(async () => {
+      await running;
+    });
+    expect(reported).toHaveLength(1);
+    expect(screen.getByTestId('failed')).toHaveTextContent(String(reported[0]));
+  });
 });

@@ -3,6 +3,7 @@ import { mainCommon } from './main_common';
 import { appErrorHandler, appPlatform, loadPreview } from './platform/app_platform.web';
 import { isPhoneFrame, publishPhone } from './platform/preview/phone_bridge';
 import { startPreviewPage } from './platform/preview/preview_layout';
+import { startFailureView } from './platform/preview/start_failure';
 
 // The browser preview's entry. The page itself is the card simulator with a phone-sized frame;
 // the frame runs the same start-up as the phone, with the settings from the preview server.
@@ -15,7 +16,8 @@ async function start(): Promise<void> {
     return;
   }
   publishPhone({ platform: appPlatform });
-  await mainCommon(appPlatform, session.settings);
+  // A second tab cannot hold the database; its frame says so instead of staying blank.
+  await mainCommon(appPlatform, session.settings, { failureView: startFailureView });
 }
 
 start().catch((error: unknown) => {
