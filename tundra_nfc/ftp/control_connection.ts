@@ -99,9 +99,10 @@ export class ControlConnection {
     if (socket === null) throw new FtpError('Not connected');
     const line = argument === undefined ? command : `${command} ${argument}`;
     try {
-      await socket.write(encodeUtf8(`${line}\r\n`));
+      await withinTime(socket.write(encodeUtf8(`${line}\r\n`)), this._options.timeoutMs, 'Sending');
     } catch (error) {
-      throw new FtpError(`Cannot send ${command}: ${this._redact(messageOf(error))}`);
+      const message = `Cannot send ${command}: ${this._redact(messageOf(error))}`;
+      throw error instanceof FtpTimeoutError ? new FtpTimeoutError(message) : new FtpError(message);
     }
   }
 
