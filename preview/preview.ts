@@ -50,7 +50,9 @@ export async function startPreview(
       log,
     });
     announce = () => server.filesChanged();
-    await checkCardMap(files, log);
+    // A real server may be slow to ask: its verdict is printed when it comes.
+    if (embedded !== null) await checkCardMap(files, log);
+    else void checkCardMap(files, log);
     // The embedded server's map is a file here: every edit is checked as it is saved.
     const stopWatching =
       embedded === null
