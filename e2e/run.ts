@@ -13,6 +13,7 @@ import { findChromium, launchChromium } from './chromium';
 import { rideInDarkScheme } from './dark_scheme_ride';
 import { Harness } from './harness';
 import { checkPhoneSide } from './phone_side';
+import { checkPreviewNotices } from './preview_checks';
 import { rideAnEvent } from './ride';
 
 const SCREENS = join(PROJECT_ROOT, 'e2e-screens');
@@ -41,6 +42,13 @@ async function main(): Promise<number> {
       screens: SCREENS,
     });
     await checkPhoneSide(harness, { page, screens: SCREENS, colorScheme: 'light' });
+    await checkPreviewNotices(harness, {
+      context: browser.context,
+      page,
+      url: preview.server.url,
+      ftpDir,
+      serverLog,
+    });
     await harness.step('every upload was announced on the server terminal', async () => {
       const announced = serverLog.filter((l) => /^received os_17\.csv, \d+ bytes$/.test(l));
       if (announced.length !== 2) throw new Error(`server log: ${serverLog.join(' | ')}`);

@@ -2,7 +2,9 @@ import { randomInt } from 'node:crypto';
 import { resolve } from 'node:path';
 
 import { startEmbeddedFtp } from './embedded_ftp';
-import { DirectoryFtpFiles, RemoteFtpFiles } from './ftp_files';
+import { DirectoryFtpFiles, RemoteFtpFiles, type FtpFiles } from './ftp_files';
+import { cardMapVerdict } from './map_verdict';
+import { watchFile } from './map_watch';
 import type { PreviewOptions } from './options';
 import { startPreviewServer, type PreviewServer } from './server';
 
@@ -36,22 +38,35 @@ export async function startPreview(
       : null;
   const ftp = embedded ?? external;
   if (ftp === null) throw new Error('No FTP server');
+  const files = embedded !== null ? new DirectoryFtpFiles(embedded.root) : new RemoteFtpFiles(ftp);
   try {
     const server = await startPreviewServer({
       webRoot,
       port: options.port,
       ftp,
       resetCode,
-      files: embedded !== null ? new DirectoryFtpFiles(embedded.root) : new RemoteFtpFiles(ftp),
+      files,
       embedded: embedded !== null,
       log,
     });
     announce = () => server.filesChanged();
+    // A real server may be slow to ask: its verdict is printed when it comes.
+    if (embedded !== null) await checkCardMap(files, log);
+    else void checkCardMap(files, log);
+    // The embedded server's map is a file here: every edit is checked as it is saved.
+    const stopWatching =
+      embedded === null
+        ? () => undefined
+        : watchFile(embedded.root, 'map.csv', () => {
+            server.filesChanged();
+            void checkCardMap(files, log);
+          });
     return {
       server,
       resetCode,
       ftpDir: embedded?.root ?? null,
       close: async () => {
+        stopWatching();
         await server.close();
         await embedded?.close();
       },
@@ -59,5 +74,14 @@ export async function startPreview(
   } catch (error) {
     await embedded?.close();
     throw error;
+  }
+}
+
+/** Prints what the app makes of the map; never fails the preview. */
+async function checkCardMap(files: FtpFiles, log: (line: string) => void): Promise<void> {
+  try {
+    log(cardMapVerdict(await files.read('map.csv')).text);
+  } catch (error) {
+    log(`map.csv: cannot be checked: ${error instanceof Error ? error.message : String(error)}`);
   }
 }

@@ -1,10 +1,11 @@
 import { EventEmitter } from 'node:events';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 
 import type { FtpFiles } from './ftp_files';
 import { PageGuard } from './page_guard';
+import { cardMapVerdict } from './map_verdict';
 import { FtpRelay } from './relay';
 import { simulatorCards } from './sample_cards';
 import { contentType, findStaticFile, readStatic, staticReply } from './static_files';
@@ -68,6 +69,35 @@ function sendJson(response: ServerResponse, value: unknown): void {
   send(response, 200, 'application/json; charset=utf-8', JSON.stringify(value));
 }
 
+/** The one line `npm start` prints when its port is taken. */
+export class PortInUseError extends Error {
+  constructor(readonly port: number) {
+    super(`port ${port} is in use: start with --port N`);
+    this.name = 'PortInUseError';
+  }
+}
+
+/** Listens on 127.0.0.1:`port`; a port already taken rejects with a PortInUseError. */
+function listenOn(server: Server, port: number): Promise<void> {
+  return new Promise<void>((done, fail) => {
+    server.once('error', (error: NodeJS.ErrnoException) => {
+      fail(error.code === 'EADDRINUSE' ? new PortInUseError(port) : error);
+    });
+    server.listen(port, '127.0.0.1', () => done());
+  });
+}
+
+/**
+ * Fails with a PortInUseError when `port` is taken, before the slow work of a start (the web
+ * bundle) rather than after it.
+ */
+export async function checkPortFree(port: number): Promise<void> {
+  if (port === 0) return;
+  const probe = createServer();
+  await listenOn(probe, port);
+  await new Promise<void>((done) => probe.close(() => done()));
+}
+
 /** Puts the page's token into the HTML head, where the preview start-up finds it. */
 export function withToken(html: string, token: string): string {
   const meta = `<meta name="${TOKEN_META}" content="${token}">`;
@@ -108,6 +138,9 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
     if (path === '/__preview/cards') {
       const map = await options.files.read('map.csv');
       return sendJson(response, map === null ? [] : simulatorCards(map.toString('utf8')));
+    }
+    if (path === '/__preview/map') {
+      return sendJson(response, cardMapVerdict(await options.files.read('map.csv')));
     }
     if (path === '/__preview/files') {
       return sendJson(response, await options.files.list());
@@ -168,10 +201,7 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
   });
   server.on('upgrade', (request, socket, head) => relay.handleUpgrade(request, socket, head));
 
-  await new Promise<void>((done, fail) => {
-    server.once('error', fail);
-    server.listen(options.port, '127.0.0.1', () => done());
-  });
+  await listenOn(server, options.port);
   port = (server.address() as AddressInfo).port;
 
   return {

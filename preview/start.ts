@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import { DEFAULT_FTP_DIR, OptionsError, parseOptions } from './options';
 import { PROJECT_ROOT, WEB_ROOT } from './paths';
 import { startPreview } from './preview';
+import { checkPortFree, PortInUseError } from './server';
 import { ensureWebBundle } from './web_bundle';
 
 async function main(): Promise<void> {
@@ -18,6 +19,7 @@ async function main(): Promise<void> {
       : resolve(parsed.ftpDir);
   const options = { ...parsed, ftpDir };
   const log = (line: string): void => console.log(line);
+  await checkPortFree(options.port);
   await ensureWebBundle(PROJECT_ROOT, WEB_ROOT, log);
   const preview = await startPreview(options, WEB_ROOT, log);
   const ftp = options.externalFtp;
@@ -36,6 +38,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof OptionsError ? error.message : error);
+  // The user's own mistakes get one line; anything else its whole story.
+  const plain = error instanceof OptionsError || error instanceof PortInUseError;
+  console.error(plain ? error.message : error);
   process.exit(1);
 });

@@ -3,6 +3,8 @@ import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { startFtpSrv, type RunningFtpSrv } from '../test/ftp_srv_server';
+import { startScriptedServer, type ScriptedOptions } from '../test/scripted_ftp_server';
+import { startSilentPort } from '../test/silent_port';
 import { tempDir } from '../test/ride_fixture';
 
 jest.setTimeout(30_000);
@@ -117,6 +119,41 @@ describe('the server check', () => {
     expect(out.code).toBe(1);
     for (const line of expected) expect(out.stdout).toContain(line);
     expect(out.stdout + out.stderr).not.toContain(PASSWORD);
+  });
+
+  it.each<[string, (silentPort: number) => ScriptedOptions, string]>([
+    ['no greeting', () => ({ greeting: null }), 'No reply from the server within 300 ms'],
+    [
+      'a passive port that drops connection attempts',
+      (p) => ({
+        handlers: {
+          PASV: (s) => s.reply(`227 Entering Passive Mode (127,0,0,1,${p >> 8},${p & 255})`),
+        },
+      }),
+      'Cannot open the data connection to 127.0.0.1:',
+    ],
+  ])('gives up after the time-out on %s, without trying the upload', async (_name, fault, why) => {
+    const silent = await startSilentPort();
+    const scripted = await startScriptedServer({
+      password: PASSWORD,
+      files: { 'map.csv': SAMPLE_MAP },
+      ...fault(silent.port),
+    });
+    try {
+      const args = ['--host', scripted.host, '--port', String(scripted.port), '--user', 'rider'];
+      const out = await serverCheck([...args, '--timeout', '0.3']);
+      expect(out.code).toBe(1);
+      const lines = out.stdout.split('\n');
+      expect(lines[1]).toContain(`map.csv: download failed: ${why}`);
+      expect(lines.slice(2)).toEqual([
+        'upload: not tried: the server did not answer within 0.3 s',
+        '',
+      ]);
+      expect(scripted.sessions).toHaveLength(1);
+    } finally {
+      await scripted.close();
+      await silent.close();
+    }
   });
 
   it.each<[string[], string | null, string]>([

@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import { AuthCubit } from '../tundra_nfc/auth/auth_cubit';
 import { CardMapError } from '../tundra_nfc/card_map';
 import { Logger } from '../tundra_nfc/common/logger';
-import { FtpError } from '../tundra_nfc/ftp/ftp_error';
+import { FtpError, FtpTimeoutError } from '../tundra_nfc/ftp/ftp_error';
 import { FtpCubit } from '../tundra_nfc/ftp_cubit';
 import { FtpEvent } from '../tundra_nfc/ftp_event';
 import { MainPageCubit } from '../tundra_nfc/main_page_cubit';
@@ -79,6 +79,7 @@ async function check(
       ftpPort: options.port,
       ftpUser: options.user,
       ftpPassword: password,
+      ftpTimeoutMs: options.timeoutMs,
       resetCode: '', // no reset happens here
     };
     const ftp = new FtpCubit(auth, new ResultsGenerator(ride), {
@@ -96,6 +97,11 @@ async function check(
     else say(`map.csv: ${map.size} ${map.size === 1 ? 'card' : 'cards'}`);
     await ride.init(map);
     if (!options.upload) return map !== null;
+    if (map === null && logged.at(-1) instanceof FtpTimeoutError) {
+      // The upload would wait just as long on the same dead server or path.
+      say(`upload: not tried: the server did not answer within ${options.timeoutMs / 1000} s`);
+      return false;
+    }
 
     const state = ride.state;
     const reads = state.kind === 'fetched' ? state.inputs.length : 0;

@@ -4,11 +4,22 @@ describe('parseServerCheckArgs', () => {
   it.each<[string[], object]>([
     [
       ['--host', 'ftp.example', '--user', 'org'],
-      { host: 'ftp.example', port: 21, user: 'org', rider: 'test', db: null, upload: true },
+      {
+        host: 'ftp.example',
+        port: 21,
+        user: 'org',
+        rider: 'test',
+        db: null,
+        upload: true,
+        timeoutMs: 30_000,
+      },
     ],
     [
-      ['--user', '', '--port', '2121', '--host', 'h', '--rider', '', '--db', 'a.db', '--no-upload'],
-      { host: 'h', port: 2121, user: '', rider: '', db: 'a.db', upload: false },
+      [
+        ...['--user', '', '--port', '2121', '--host', 'h', '--rider', '', '--db', 'a.db'],
+        ...['--no-upload', '--timeout', '2.5'],
+      ],
+      { host: 'h', port: 2121, user: '', rider: '', db: 'a.db', upload: false, timeoutMs: 2500 },
     ],
   ])('reads %p', (args, options) => {
     expect(parseServerCheckArgs(args)).toEqual({ kind: 'run', options });
@@ -21,6 +32,10 @@ describe('parseServerCheckArgs', () => {
     [['--host', 'h', '--user', 'u', '--port', '70000'], '--port takes a port number, not "70000"'],
     [['--host', 'h', '--user', 'u', '--port', '21x'], '--port takes a port number, not "21x"'],
     [['--host', 'h', '--user', 'u', '--db', ''], '--db needs a file'],
+    ...['0', '601', '-1', '1e3', ''].map((t): [string[], string] => [
+      ['--host', 'h', '--user', 'u', '--timeout', t],
+      `--timeout takes seconds, at most 600, not ${JSON.stringify(t)}`,
+    ]),
     [['--host', 'h', '--host', 'i', '--user', 'u'], '--host given twice'],
     [['--host', 'h', '--user'], '--user needs a value'],
     [

@@ -5,6 +5,8 @@ export interface ServerCheckOptions {
   readonly rider: string;
   readonly db: string | null;
   readonly upload: boolean;
+  /** Each connect and each awaited reply; the app's 30 s unless told. */
+  readonly timeoutMs: number;
 }
 
 export type ParsedServerCheckArgs =
@@ -15,11 +17,12 @@ export type ParsedServerCheckArgs =
 export const PASSWORD_VARIABLE = 'TUNDRA_FTP_PASSWORD';
 
 export const SERVER_CHECK_USAGE = `Usage: ${PASSWORD_VARIABLE}=... npm run --silent server-check -- --host HOST [--port 21]
-           --user USER [--rider TEXT] [--db FILE] [--no-upload]
+           --user USER [--rider TEXT] [--db FILE] [--no-upload] [--timeout SECONDS]
 
 Checks the organisers' FTP server with the app's own FTP code, exactly as a phone talks to it:
 downloads "map.csv" and tells how many cards it names, then uploads a results file
-"os_<rider>.csv" the way the share button does. Exits with 0 only when everything worked.
+"os_<rider>.csv" the way the share button does (not when the download timed out: the server
+or the path to it is not answering). Exits with 0 only when everything worked.
 
   --host HOST     the FTP server (required)
   --port PORT     its control port (default 21)
@@ -28,10 +31,13 @@ downloads "map.csv" and tells how many cards it names, then uploads a results fi
   --db FILE       upload the ride stored in this app database file ("inputs_db.db"; read
                   from a copy, never changed); without it the upload holds an empty ride
   --no-upload     only download the map
+  --timeout SECONDS
+                  how long each connect and each reply may take (default 30, as in the app)
   --help          this text
 `;
 
-const VALUE_OPTIONS = ['--host', '--port', '--user', '--rider', '--db'] as const;
+const VALUE_OPTIONS = ['--host', '--port', '--user', '--rider', '--db', '--timeout'] as const;
+const DEFAULT_TIMEOUT_SECONDS = 30;
 type ValueOption = (typeof VALUE_OPTIONS)[number];
 
 /** Reads the command line; every mistake gives one line saying what is wrong. */
@@ -65,9 +71,15 @@ export function parseServerCheckArgs(args: readonly string[]): ParsedServerCheck
   }
   const db = values.get('--db') ?? null;
   if (db === '') return error('--db needs a file');
+  const timeoutText = values.get('--timeout') ?? String(DEFAULT_TIMEOUT_SECONDS);
+  const timeout = /^[0-9]+(\.[0-9]+)?$/.test(timeoutText) ? Number(timeoutText) : NaN;
+  if (!(timeout >= 0.001 && timeout <= 600)) {
+    return error(`--timeout takes seconds, at most 600, not ${JSON.stringify(timeoutText)}`);
+  }
+  const timeoutMs = Math.round(timeout * 1000);
   return {
     kind: 'run',
-    options: { host, port, user, rider: values.get('--rider') ?? 'test', db, upload },
+    options: { host, port, user, rider: values.get('--rider') ?? 'test', db, upload, timeoutMs },
   };
 }
 

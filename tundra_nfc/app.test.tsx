@@ -264,6 +264,25 @@ describe('mainCommon', () => {
     await runMain(prepare(createHostPlatform(dir.path)));
     expect(screen.toJSON()).toBeNull();
     expect(reported).toHaveLength(1);
-    expect(reported[0]).toBeInstanceOf(Error);
+    // better-sqlite3's errors belong to whichever test file loaded it first in this worker (a
+    // native module loads once), so they need not descend from this file's Error.
+    expect(reported[0]).toMatchObject({ name: expect.any(String), message: expect.any(String) });
+  });
+
+  it('shows the failure view in place of the app when start-up fails, and reports it', async () => {
+    const platform = createHostPlatform(dir.path);
+    mkdirSync(join(dir.path, 'db', 'inputs_db.db'));
+    let Root: React.ComponentType | null = null;
+    const running = mainCommon(platform, settings, {
+      register: (root) => (Root = root),
+      failureView: (error) => <Text testID="failed">{String(error)}</Text>,
+    });
+    const RegisteredRoot = Root as unknown as React.ComponentType;
+    render(<RegisteredRoot />);
+    await act(async () => {
+      await running;
+    });
+    expect(reported).toHaveLength(1);
+    expect(screen.getByTestId('failed')).toHaveTextContent(String(reported[0]));
   });
 });

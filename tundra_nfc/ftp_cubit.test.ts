@@ -10,9 +10,11 @@ import {
   type ScriptedOptions,
   type ScriptedServer,
 } from '../test/scripted_ftp_server';
+import { startSilentPort, type SilentPort } from '../test/silent_port';
 import { CardMapError } from './card_map';
 import type { LogRecord } from './common/logger';
-import { FtpError } from './ftp/ftp_error';
+import { FtpError, FtpTimeoutError } from './ftp/ftp_error';
+import { BACKGROUND_TIME_OUT_MESSAGE } from './ftp_cubit';
 
 const MAP = 'card_id,card_name\n11,START ODCINKA 1\n22,META ODCINKA 1\n33,10 pkt\n44,META\n';
 const MAP_ENTRIES = [
@@ -28,14 +30,26 @@ let fixture: DeliveryFixture | null = null;
 let scripted: ScriptedServer | null = null;
 let ftpSrv: RunningFtpSrv | null = null;
 let ftpRoot: string | null = null;
+let silent: SilentPort | null = null;
 
 afterEach(async () => {
   await fixture?.dispose();
   await scripted?.close();
   await ftpSrv?.close();
+  await silent?.close();
   if (ftpRoot !== null) rmSync(ftpRoot, { recursive: true, force: true });
-  fixture = scripted = ftpSrv = ftpRoot = null;
+  fixture = scripted = ftpSrv = ftpRoot = silent = null;
 });
+
+/** Every PASV names a port that drops connection attempts, as behind a firewall. */
+async function silentPassive(): Promise<ScriptedOptions> {
+  const port = (silent = await startSilentPort()).port;
+  return {
+    handlers: {
+      PASV: (s) => s.reply(`227 Entering Passive Mode (127,0,0,1,${port >> 8},${port & 255})`),
+    },
+  };
+}
 
 async function withScripted(
   options: ScriptedOptions = {},
@@ -112,6 +126,52 @@ describe('init', () => {
     await settle();
     expect(server.sessions).toHaveLength(0);
     expect(f.events).toEqual([]);
+  });
+
+  it('aborts a stalled upload on the time-out signal, then reports the task finished', async () => {
+    // Timers freeze on a phone in the background: only the signal can end this exchange.
+    const { f, server } = await withScripted(await silentPassive(), { timeoutMs: 60_000 });
+    await f.auth.authorize('17');
+    await f.ride.start();
+    await f.cubit.init();
+    const woken = f.scheduler.fire('fetch-5');
+    await until(() => server.commands.includes('PASV'));
+    const timedOut = f.scheduler.timeout('fetch-5').then(() => [...f.events]);
+    expect(f.scheduler.finished).toEqual([]);
+    expect(await timedOut).toEqual(['FtpEvent.uploadFailed']);
+    await woken;
+    expect(f.scheduler.finished).toEqual(['fetch-5']);
+    expect(f.cubit.state.kind).toBe('idle');
+    expect(expectOneFailureLog(f).error).toMatchObject({ message: BACKGROUND_TIME_OUT_MESSAGE });
+    await server.allClosed();
+    expect(server.commands).toEqual([...LOGIN, 'PASV']);
+  });
+
+  it('on the time-out signal, aborts the share press it waits behind and never starts its own upload', async () => {
+    const { f, server } = await withScripted(await silentPassive(), { timeoutMs: 60_000 });
+    await f.auth.authorize('17');
+    await f.ride.start();
+    await f.cubit.init();
+    const pressed = f.cubit.sendData();
+    await until(() => server.commands.includes('PASV'));
+    const woken = f.scheduler.fire('fetch-6');
+    await f.scheduler.timeout('fetch-6');
+    await Promise.all([pressed, woken]);
+    expect(f.events).toEqual(['FtpEvent.uploadFailed', 'FtpEvent.uploadFailed']);
+    expect(f.scheduler.finished).toEqual(['fetch-6']);
+    expect(f.cubit.state.kind).toBe('idle');
+    expect(server.sessions).toHaveLength(1);
+  });
+
+  it("tells apart wake-ups that share a task id, as all of the phone's do", async () => {
+    const { f } = await withScripted();
+    await f.auth.authorize('17');
+    await f.ride.start();
+    await f.cubit.init();
+    await f.scheduler.fire('fetch');
+    await f.scheduler.fire('fetch');
+    expect(f.scheduler.finished).toEqual(['fetch', 'fetch']);
+    expect(f.events).toEqual(['FtpEvent.uploadCompleted', 'FtpEvent.uploadCompleted']);
   });
 
   it('passes a refusal of the scheduler on to the caller', async () => {
@@ -195,7 +255,7 @@ describe('getCardMap', () => {
     [
       'the server never greets',
       { greeting: null },
-      (e) => expect(e).toMatchObject({ name: 'FtpError', code: null }),
+      (e) => expect(e).toBeInstanceOf(FtpTimeoutError),
     ],
   ])('gives none and downloadMapFailed when %s', async (_name, options, checkError) => {
     const { f, server } = await withScripted(options, { timeoutMs: 300 });
@@ -334,6 +394,19 @@ describe('sendData', () => {
     expect(f.events).toEqual(['FtpEvent.uploadFailed']);
     expectOneFailureLog(f);
     await server.allClosed();
+  });
+
+  it('gives up on a passive port that drops connection attempts within the time-out, without a retry', async () => {
+    // A second attempt down the same dead path would hold the rider as long again.
+    const { f, server } = await withScripted(await silentPassive(), { timeoutMs: 300 });
+    await f.auth.authorize('17');
+    await f.ride.start();
+    await f.cubit.sendData();
+    expect(f.states).toEqual(LOADING_IDLE);
+    expect(f.events).toEqual(['FtpEvent.uploadFailed']);
+    expect(expectOneFailureLog(f).error).toBeInstanceOf(FtpTimeoutError);
+    await server.allClosed();
+    expect(server.commands).toEqual([...LOGIN, 'PASV']);
   });
 
   it('refuses a line break in the FTP user before connecting', async () => {

@@ -43,12 +43,17 @@ export interface MainOptions {
   readonly wrapRoot?: (root: React.ReactElement) => React.ReactElement;
   /** Hands the root view to the platform; expo's registration unless told otherwise. */
   readonly register?: (root: React.ComponentType) => void;
+  /**
+   * Shown in place of the app when start-up fails (the preview's frame says why); the failure
+   * goes to the error report all the same. Without it the root stays empty.
+   */
+  readonly failureView?: (error: unknown) => React.ReactElement;
 }
 
 /**
  * Registers the root view at once (the platform asks for it as soon as the bundle has run),
  * keeps it empty while start-up runs and shows the app when start-up has finished. A failed
- * start-up leaves it empty and goes to the error report.
+ * start-up goes to the error report and leaves the root empty, or showing `failureView`.
  */
 export async function mainCommon(
   platform: Platform,
@@ -66,5 +71,6 @@ export async function mainCommon(
     slot.show(withAppConfig(await createAppWithProviders(platform, settings)));
   } catch (error) {
     reportError(error);
+    if (options.failureView) slot.show(options.failureView(error));
   }
 }

@@ -2,6 +2,7 @@ import { setErrorHandler } from './common/error_report';
 import { mainCommon } from './main_common';
 import { appErrorHandler, appPlatform, loadPreview } from './platform/app_platform.web';
 import { publishPhone } from './platform/preview/phone_bridge';
+import { startFailureView } from './platform/preview/start_failure';
 
 // The app in the preview's phone frame: the same start-up as the phone, with the settings
 // from the preview server.
@@ -10,7 +11,8 @@ setErrorHandler(appErrorHandler);
 async function start(): Promise<void> {
   const session = await loadPreview();
   publishPhone({ platform: appPlatform });
-  await mainCommon(appPlatform, session.settings);
+  // A second tab cannot hold the database; its frame says so instead of staying blank.
+  await mainCommon(appPlatform, session.settings, { failureView: startFailureView });
 }
 
 start().catch((error: unknown) => {

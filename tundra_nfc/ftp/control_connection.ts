@@ -1,8 +1,9 @@
 import { encodeUtf8 } from '../common/utf8';
-import type { TcpConnector, TcpSocket } from '../platform/tcp_socket';
-import { FtpError } from './ftp_error';
+import { TcpConnectTimeoutError, type TcpConnector, type TcpSocket } from '../platform/tcp_socket';
+import { FtpError, FtpTimeoutError } from './ftp_error';
 import { type FtpReply, parseReply } from './ftp_reply';
 import { LineBuffer } from './line_buffer';
+import { withinTime } from './time_limit';
 
 export interface ControlOptions {
   readonly host: string;
@@ -16,13 +17,16 @@ export interface ControlOptions {
 interface Waiter {
   resolve(reply: FtpReply): void;
   reject(error: FtpError): void;
+  readonly timeoutMs: number;
   timer: ReturnType<typeof setTimeout>;
 }
 
 /**
  * One control connection: sends commands, hands out replies in order, one awaited reply at a
  * time. After a time-out or a garbled reply the connection is broken: a late reply could
- * otherwise be taken for the answer to the next command.
+ * otherwise be taken for the answer to the next command. Whatever else the exchange waits for
+ * (its connect, a data connection, a transfer) waits through `whileOpen`, so breaking the
+ * connection, by a time-out or by `destroy`, ends every wait of the exchange at once.
  */
 export class ControlConnection {
   private readonly _lineBuffer = new LineBuffer();
@@ -33,22 +37,58 @@ export class ControlConnection {
   private _socket: TcpSocket | null = null;
   private readonly _closeListeners: ((error: FtpError) => void)[] = [];
 
-  private constructor(private readonly _options: ControlOptions) {}
+  constructor(private readonly _options: ControlOptions) {}
 
-  static async open(sockets: TcpConnector, options: ControlOptions): Promise<ControlConnection> {
-    const control = new ControlConnection(options);
+  /** Connects within the time-out; `destroy` meanwhile ends the attempt. */
+  async open(sockets: TcpConnector): Promise<void> {
+    const { host, port, timeoutMs } = this._options;
+    const connecting = sockets.connect(
+      { host, port, timeoutMs },
+      { onData: (bytes) => this._onData(bytes), onClose: (e) => this._onClose(e) },
+    );
+    const close = (late: TcpSocket) => late.destroy();
     try {
-      control._socket = await sockets.connect(
-        { host: options.host, port: options.port, timeoutMs: options.timeoutMs },
-        { onData: (bytes) => control._onData(bytes), onClose: (e) => control._onClose(e) },
-      );
+      // Our own limit as well as the adapter's: the attempt ends in time on every platform.
+      const limited = withinTime(connecting, timeoutMs, 'Connect', close);
+      this._socket = await this.whileOpen(limited, close);
     } catch (error) {
-      throw new FtpError(
-        `Cannot connect to ${options.host}:${options.port}: ${control._redact(messageOf(error))}`,
-      );
+      if (error instanceof FtpError && error === this._failure) throw error;
+      if (error instanceof FtpTimeoutError || error instanceof TcpConnectTimeoutError) {
+        throw new FtpTimeoutError(`Cannot connect to ${host}:${port}: ${error.message}`);
+      }
+      const detail = this._redact(messageOf(error));
+      throw new FtpError(`Cannot connect to ${host}:${port}: ${detail}`);
     }
-    if (control._failure !== null) control.destroy();
-    return control;
+    // Lost between connecting and now.
+    if (this._failure !== null) this.destroy();
+  }
+
+  /**
+   * `work`, unless the connection breaks first: then the failure, and what `work` gives later
+   * is handed to `discard`.
+   */
+  whileOpen<T>(work: Promise<T>, discard: (late: T) => void = () => undefined): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      let settled = false;
+      this.onFailure((error) => {
+        if (settled) return;
+        settled = true;
+        reject(error);
+        work.then(discard, () => undefined);
+      });
+      work.then(
+        (value) => {
+          if (settled) return;
+          settled = true;
+          resolve(value);
+        },
+        (error: unknown) => {
+          if (settled) return;
+          settled = true;
+          reject(error);
+        },
+      );
+    });
   }
 
   /** Sends one command line; an argument with a line break is refused before anything is sent. */
@@ -59,20 +99,24 @@ export class ControlConnection {
     if (socket === null) throw new FtpError('Not connected');
     const line = argument === undefined ? command : `${command} ${argument}`;
     try {
-      await socket.write(encodeUtf8(`${line}\r\n`));
+      await withinTime(socket.write(encodeUtf8(`${line}\r\n`)), this._options.timeoutMs, 'Sending');
     } catch (error) {
-      throw new FtpError(`Cannot send ${command}: ${this._redact(messageOf(error))}`);
+      const message = `Cannot send ${command}: ${this._redact(messageOf(error))}`;
+      throw error instanceof FtpTimeoutError ? new FtpTimeoutError(message) : new FtpError(message);
     }
   }
 
-  /** The next reply, within the time-out; rejects when the connection is lost first. */
-  nextReply(): Promise<FtpReply> {
+  /**
+   * The next reply, within the time-out (or the shorter `timeoutMs`); rejects when the
+   * connection is lost first.
+   */
+  nextReply(timeoutMs: number = this._options.timeoutMs): Promise<FtpReply> {
     const ready = this._replies.shift();
     if (ready !== undefined) return Promise.resolve(ready);
     if (this._failure !== null) return Promise.reject(this._failure);
     if (this._waiter !== null) return Promise.reject(new FtpError('A reply is already awaited'));
     return new Promise<FtpReply>((resolve, reject) => {
-      this._waiter = { resolve, reject, timer: this._startTimer() };
+      this._waiter = { resolve, reject, timeoutMs, timer: this._startTimer(timeoutMs) };
     });
   }
 
@@ -83,9 +127,10 @@ export class ControlConnection {
 
   /** Restarts the awaited reply's time-out: the data connection is still moving bytes. */
   touch(): void {
-    if (this._waiter === null) return;
-    clearTimeout(this._waiter.timer);
-    this._waiter.timer = this._startTimer();
+    const waiter = this._waiter;
+    if (waiter === null) return;
+    clearTimeout(waiter.timer);
+    waiter.timer = this._startTimer(waiter.timeoutMs);
   }
 
   /** Calls `listener` once when the connection is lost or broken (at once if it already is). */
@@ -94,9 +139,9 @@ export class ControlConnection {
     else this._closeListeners.push(listener);
   }
 
-  /** Closes at once; safe to call more than once. */
-  destroy(): void {
-    this._fail(new FtpError('Connection closed'));
+  /** Closes at once, failing whatever waits with `reason`; safe to call more than once. */
+  destroy(reason: FtpError = new FtpError('Connection closed')): void {
+    this._fail(reason);
     const socket = this._socket;
     this._socket = null;
     socket?.destroy();
@@ -108,10 +153,9 @@ export class ControlConnection {
     return new FtpError(`${what}: ${text}`, reply.code, text);
   }
 
-  private _startTimer(): ReturnType<typeof setTimeout> {
-    const ms = this._options.timeoutMs;
+  private _startTimer(ms: number): ReturnType<typeof setTimeout> {
     return setTimeout(() => {
-      this._fail(new FtpError(`No reply from the server within ${ms} ms`));
+      this._fail(new FtpTimeoutError(`No reply from the server within ${ms} ms`));
     }, ms);
   }
 

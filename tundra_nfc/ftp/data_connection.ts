@@ -1,5 +1,6 @@
-import type { TcpConnector, TcpSocket } from '../platform/tcp_socket';
-import { FtpError } from './ftp_error';
+import { TcpConnectTimeoutError, type TcpConnector, type TcpSocket } from '../platform/tcp_socket';
+import { FtpError, FtpTimeoutError } from './ftp_error';
+import { withinTime } from './time_limit';
 
 /** One passive data connection: collects what arrives, sends what it is given. */
 export class DataConnection {
@@ -9,25 +10,31 @@ export class DataConnection {
   private _error: FtpError | null = null;
   private _onClosed: (() => void) | null = null;
 
-  private constructor(private readonly _onActivity: () => void) {}
+  private constructor(
+    private readonly _onActivity: () => void,
+    private readonly _timeoutMs: number,
+  ) {}
 
-  /** `timeoutMs` null opens without a time-out of its own. */
+  /** Connects within `timeoutMs`: a passive port behind a firewall may never answer. */
   static async open(
     sockets: TcpConnector,
     host: string,
     port: number,
-    timeoutMs: number | null,
+    timeoutMs: number,
     onActivity: () => void,
   ): Promise<DataConnection> {
-    const data = new DataConnection(onActivity);
+    const data = new DataConnection(onActivity, timeoutMs);
+    const connecting = sockets.connect(
+      { host, port, timeoutMs },
+      { onData: (bytes) => data._onData(bytes), onClose: (e) => data._onClose(e) },
+    );
     try {
-      data._socket = await sockets.connect(
-        { host, port, timeoutMs },
-        { onData: (bytes) => data._onData(bytes), onClose: (e) => data._onClose(e) },
-      );
+      data._socket = await withinTime(connecting, timeoutMs, 'Connect', (late) => late.destroy());
     } catch (error) {
       const detail = error instanceof Error ? error.message : String(error);
-      throw new FtpError(`Cannot open the data connection to ${host}:${port}: ${detail}`);
+      const message = `Cannot open the data connection to ${host}:${port}: ${detail}`;
+      const timedOut = error instanceof FtpTimeoutError || error instanceof TcpConnectTimeoutError;
+      throw timedOut ? new FtpTimeoutError(message) : new FtpError(message);
     }
     return data;
   }
@@ -48,8 +55,10 @@ export class DataConnection {
     const socket = this._socket;
     if (socket === null) throw new FtpError('The data connection was closed');
     try {
-      await socket.write(bytes);
+      // A server that stops reading would otherwise hold the write for ever.
+      await withinTime(socket.write(bytes), this._timeoutMs, 'Sending the data');
     } catch (error) {
+      if (error instanceof FtpTimeoutError) throw error;
       const detail = error instanceof Error ? error.message : String(error);
       throw new FtpError(`Data transfer failed: ${detail}`);
     }
@@ -57,14 +66,14 @@ export class DataConnection {
   }
 
   /** Resolves when the server has closed the connection, i.e. everything has arrived. */
-  whenClosed(timeoutMs: number): Promise<void> {
+  whenClosed(timeoutMs: number = this._timeoutMs): Promise<void> {
     if (this._closed) {
       return this._error === null ? Promise.resolve() : Promise.reject(this._error);
     }
     return new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => {
         this._onClosed = null;
-        reject(new FtpError(`The data connection stayed open for ${timeoutMs} ms`));
+        reject(new FtpTimeoutError(`The data connection stayed open for ${timeoutMs} ms`));
       }, timeoutMs);
       this._onClosed = () => {
         clearTimeout(timer);

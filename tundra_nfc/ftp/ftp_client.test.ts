@@ -5,17 +5,28 @@ import {
   type ScriptedOptions,
   type ScriptedServer,
 } from '../../test/scripted_ftp_server';
-import { FtpClient } from './ftp_client';
-import { FtpError } from './ftp_error';
+import { startSilentPort, type SilentPort } from '../../test/silent_port';
+import { FtpClient, QUIT_REPLY_TIMEOUT_MS } from './ftp_client';
+import { FtpError, FtpTimeoutError } from './ftp_error';
 
 const PASSWORD = 'secret-Pa55';
 const MAP = 'header\n1,A\n2,B\n';
 
 let server: ScriptedServer | null = null;
+let silent: SilentPort | null = null;
 afterEach(async () => {
   await server?.close();
-  server = null;
+  await silent?.close();
+  server = silent = null;
 });
+
+/** A PASV handler naming a port that drops connection attempts, as behind a firewall. */
+async function silentPassive(): Promise<ScriptedOptions['handlers']> {
+  const port = (silent = await startSilentPort()).port;
+  return {
+    PASV: (s) => s.reply(`227 Entering Passive Mode (127,0,0,1,${port >> 8},${port & 255})`),
+  };
+}
 
 async function clientFor(
   options: ScriptedOptions,
@@ -321,5 +332,117 @@ describe('FtpClient failures', () => {
     expect(JSON.stringify({ ...error, message: error.message, stack: error.stack })).not.toContain(
       PASSWORD,
     );
+  });
+});
+
+describe('FtpClient time-outs', () => {
+  it.each<[string, (c: FtpClient) => Promise<unknown>, string[]]>([
+    ['upload', (c) => c.upload('os_1.csv', encodeUtf8('x')), ['PASV']],
+    ['download', (c) => c.download('map.csv'), ['SIZE map.csv', 'PASV']],
+  ])(
+    'a silent passive port fails the %s as a time-out and breaks the connection',
+    async (_name, op, wire) => {
+      const { client, server } = await clientFor(
+        { handlers: await silentPassive() },
+        { timeoutMs: 300 },
+      );
+      await client.connect();
+      const error = await failure(op(client));
+      expect(error).toBeInstanceOf(FtpTimeoutError);
+      expect(error.message).toMatch(/^Cannot open the data connection to 127\.0\.0\.1:\d+: /);
+      // A retry on the broken connection fails at once with the same error, sending nothing.
+      await expect(op(client)).rejects.toBe(error);
+      client.abort();
+      await server.allClosed();
+      expect(server.commands).toEqual(['USER rider', `PASS ${PASSWORD}`, ...wire]);
+    },
+  );
+
+  it('a control port that drops connection attempts fails the connect as a time-out', async () => {
+    silent = await startSilentPort();
+    const client = new FtpClient(new NodeTcpConnector(), {
+      host: silent.host,
+      port: silent.port,
+      user: 'rider',
+      password: PASSWORD,
+      timeoutMs: 300,
+    });
+    const error = await failure(client.connect());
+    expect(error).toBeInstanceOf(FtpTimeoutError);
+    expect(client.isConnected).toBe(false);
+  });
+
+  it('a 226 that never comes after the upload fails as a time-out, not waited for twice', async () => {
+    const { client, server } = await clientFor(
+      {
+        handlers: {
+          STOR: async (s) => {
+            s.reply('150 Go');
+            await s.receive();
+          },
+        },
+      },
+      { timeoutMs: 300 },
+    );
+    await client.connect();
+    const error = await failure(client.upload('os_1.csv', encodeUtf8('x')));
+    expect(error).toBeInstanceOf(FtpTimeoutError);
+    expect(error.message).toBe('No reply from the server within 300 ms');
+    client.abort();
+    await server.allClosed();
+  });
+
+  it('QUIT waits a few seconds at most, however long the exchange time-out', async () => {
+    // The test's own 5-second limit would catch a QUIT waiting for the 60-second time-out.
+    expect(QUIT_REPLY_TIMEOUT_MS).toBeLessThan(4_000);
+    const { client, server } = await clientFor(
+      { handlers: { QUIT: () => undefined } },
+      { timeoutMs: 60_000 },
+    );
+    await client.connect();
+    await client.close();
+    expect(client.isConnected).toBe(false);
+    await server.allClosed();
+  });
+
+  const LONG = { timeoutMs: 60_000 };
+  it.each<[string, () => Promise<{ client: FtpClient; op: () => Promise<unknown> }>]>([
+    [
+      'its connect to a port that drops attempts',
+      async () => {
+        silent = await startSilentPort();
+        const client = new FtpClient(new NodeTcpConnector(), {
+          ...silent,
+          user: 'rider',
+          password: PASSWORD,
+          ...LONG,
+        });
+        return { client, op: () => client.connect() };
+      },
+    ],
+    [
+      'a reply',
+      async () => {
+        const { client } = await clientFor({ handlers: { PASS: () => undefined } }, LONG);
+        return { client, op: () => client.connect() };
+      },
+    ],
+    [
+      'its data connection to a silent port',
+      async () => {
+        const { client } = await clientFor({ handlers: await silentPassive() }, LONG);
+        await client.connect();
+        return { client, op: () => client.upload('os_1.csv', encodeUtf8('x')) };
+      },
+    ],
+  ])('abort ends an exchange waiting for %s at once, with its reason', async (_name, setUp) => {
+    const { client, op } = await setUp();
+    const running = op();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const reason = new FtpError('Stopped by the test');
+    client.abort(reason);
+    await expect(running).rejects.toBe(reason);
+    expect(client.isConnected).toBe(false);
+    await server?.allClosed();
   });
 });

@@ -1,7 +1,7 @@
 import type { TcpConnector } from '../platform/tcp_socket';
 import { ControlConnection, checkArgument } from './control_connection';
 import { DataConnection } from './data_connection';
-import { FtpError } from './ftp_error';
+import { FtpError, FtpTimeoutError } from './ftp_error';
 import {
   isPositiveCompletion,
   isPositivePreliminary,
@@ -17,6 +17,12 @@ export interface FtpClientSettings {
   /** Connect, each awaited reply, and the download's data connect. */
   readonly timeoutMs: number;
 }
+
+/**
+ * How long QUIT waits for its reply once the transfer has ended: the outcome is decided by
+ * then, so a server that never answers QUIT must not hold the rider for the full time-out.
+ */
+export const QUIT_REPLY_TIMEOUT_MS = 3_000;
 
 const TRANSFER_STARTED = new Set([125, 150]);
 const TRANSFER_DONE = new Set([226, 250]);
@@ -44,14 +50,11 @@ export class FtpClient {
     const { host, port, user, password, timeoutMs } = this._settings;
     checkArgument(user);
     checkArgument(password);
-    const control = await ControlConnection.open(this._sockets, {
-      host,
-      port,
-      timeoutMs,
-      secret: password,
-    });
+    // Held from the start, so that `abort` reaches a connect still under way.
+    const control = new ControlConnection({ host, port, timeoutMs, secret: password });
     this._control = control;
     try {
+      await control.open(this._sockets);
       let greeting = await control.nextReply();
       while (isPositivePreliminary(greeting)) greeting = await control.nextReply();
       if (!isPositiveCompletion(greeting)) throw control.replyError('Server refused', greeting);
@@ -72,8 +75,11 @@ export class FtpClient {
    * A refused TYPE is let pass: only the size and the transfer decide the download.
    */
   async download(name: string): Promise<Uint8Array> {
-    const control = this._require();
     checkArgument(name);
+    return this._command((control) => this._download(control, name));
+  }
+
+  private async _download(control: ControlConnection, name: string): Promise<Uint8Array> {
     let size = await control.request('SIZE', name);
     if (reportedSize(size) === null) {
       await control.request('TYPE', 'I');
@@ -82,13 +88,7 @@ export class FtpClient {
       if (reportedSize(size) === null) throw control.replyError(`No size for ${name}`, size);
     }
     const port = await this._passive(control);
-    const data = await DataConnection.open(
-      this._sockets,
-      this._settings.host,
-      port,
-      this._settings.timeoutMs,
-      () => control.touch(),
-    );
+    const data = await this._openData(control, port, () => control.touch());
     try {
       const started = await control.request('RETR', name);
       if (!TRANSFER_STARTED.has(started.code)) {
@@ -98,7 +98,7 @@ export class FtpClient {
       if (!TRANSFER_DONE.has(done.code)) {
         throw control.replyError(`Download of ${name} failed`, done);
       }
-      await data.whenClosed(this._settings.timeoutMs);
+      await control.whileOpen(data.whenClosed());
       return data.received;
     } finally {
       data.destroy();
@@ -107,10 +107,13 @@ export class FtpClient {
 
   /** Stores the bytes under `name` in the login directory. */
   async upload(name: string, bytes: Uint8Array): Promise<void> {
-    const control = this._require();
     checkArgument(name);
+    return this._command((control) => this._upload(control, name, bytes));
+  }
+
+  private async _upload(control: ControlConnection, name: string, bytes: Uint8Array) {
     const port = await this._passive(control);
-    const data = await this._openUploadData(control, port);
+    const data = await this._openData(control, port, () => undefined);
     let awaitingFinal = false;
     try {
       const started = await control.request('STOR', name);
@@ -118,7 +121,7 @@ export class FtpClient {
         throw control.replyError(`Upload of ${name} refused`, started);
       }
       awaitingFinal = true;
-      await data.send(bytes);
+      await control.whileOpen(data.send(bytes));
       const done = await control.nextReply();
       awaitingFinal = false;
       if (!TRANSFER_DONE.has(done.code)) {
@@ -127,19 +130,26 @@ export class FtpClient {
     } catch (error) {
       // Take the server's answer to the broken transfer now, so a retry on this connection
       // does not read it as the reply to its own PASV.
-      if (awaitingFinal) await control.nextReply().catch(() => undefined);
+      // After a time-out the connection is dropped instead.
+      if (awaitingFinal && !(error instanceof FtpTimeoutError)) {
+        await control.nextReply().catch(() => undefined);
+      }
       throw error;
     } finally {
       data.destroy();
     }
   }
 
-  /** QUIT, then the connection is closed whether or not the server answers. Never fails. */
+  /**
+   * QUIT, then the connection is closed whether or not the server answers, after at most
+   * QUIT_REPLY_TIMEOUT_MS. Never fails.
+   */
   async close(): Promise<void> {
     const control = this._control;
     if (control === null) return;
     try {
-      await control.request('QUIT');
+      await control.send('QUIT');
+      await control.nextReply(Math.min(QUIT_REPLY_TIMEOUT_MS, this._settings.timeoutMs));
     } catch {
       // Unanswered or refused: the connection goes anyway.
     } finally {
@@ -148,16 +158,30 @@ export class FtpClient {
     }
   }
 
-  /** Drops the connection without a word, after a failure. */
-  abort(): void {
+  /**
+   * Drops the connection without a word, after a failure or to end an exchange at once: every
+   * wait of the exchange under way fails with `reason`.
+   */
+  abort(reason?: FtpError): void {
     const control = this._control;
     this._control = null;
-    control?.destroy();
+    control?.destroy(reason);
   }
 
-  private _require(): ControlConnection {
-    if (this._control === null) throw new FtpError('Not connected');
-    return this._control;
+  /**
+   * Runs one command's exchange on the connection. A time-out breaks the connection: the
+   * server or the path to it is not answering, so a retry on it fails at once instead of
+   * waiting as long again.
+   */
+  private async _command<T>(run: (control: ControlConnection) => Promise<T>): Promise<T> {
+    const control = this._control;
+    if (control === null) throw new FtpError('Not connected');
+    try {
+      return await run(control);
+    } catch (error) {
+      if (error instanceof FtpTimeoutError) control.destroy(error);
+      throw error;
+    }
   }
 
   private async _passive(control: ControlConnection): Promise<number> {
@@ -167,32 +191,14 @@ export class FtpClient {
     return port;
   }
 
-  /** No time-out of its own, but it gives up when the control connection is lost. */
-  private _openUploadData(control: ControlConnection, port: number): Promise<DataConnection> {
-    const opening = DataConnection.open(this._sockets, this._settings.host, port, null, () => {});
-    return new Promise<DataConnection>((resolve, reject) => {
-      let settled = false;
-      control.onFailure((error) => {
-        if (settled) return;
-        settled = true;
-        reject(error);
-        opening.then(
-          (late) => late.destroy(),
-          () => undefined,
-        );
-      });
-      opening.then(
-        (data) => {
-          if (settled) return;
-          settled = true;
-          resolve(data);
-        },
-        (error: unknown) => {
-          if (settled) return;
-          settled = true;
-          reject(error);
-        },
-      );
-    });
+  /** A passive data connection, within the time-out and only while the control one stands. */
+  private _openData(
+    control: ControlConnection,
+    port: number,
+    onActivity: () => void,
+  ): Promise<DataConnection> {
+    const { host, timeoutMs } = this._settings;
+    const opening = DataConnection.open(this._sockets, host, port, timeoutMs, onActivity);
+    return control.whileOpen(opening, (late) => late.destroy());
   }
 }

@@ -13,3 +13,14 @@ export class FtpError extends Error {
     this.name = 'FtpError';
   }
 }
+
+/**
+ * The server or the path to it did not answer in time. Trying again on the same path would
+ * only hold the rider as long once more.
+ */
+export class FtpTimeoutError extends FtpError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FtpTimeoutError';
+  }
+}

@@ -4,7 +4,12 @@ export interface BackgroundFetchOptions {
 }
 
 export interface BackgroundFetch {
-  /** Resolves when the scheduler has accepted the configuration. */
+  /**
+   * Resolves when the scheduler has accepted the configuration. `onEvent` is a wake-up;
+   * `onTimeout` says that a wake-up's task has run out of time and must end now: its work is
+   * to be abandoned and the task reported finished. Task ids need not differ between
+   * wake-ups.
+   */
   configure(
     options: BackgroundFetchOptions,
     onEvent: (taskId: string) => void,

@@ -16,11 +16,21 @@ export interface TcpSocket {
 export interface TcpConnectOptions {
   readonly host: string;
   readonly port: number;
-  /** Connect time-out in ms; null for none. */
+  /** Bounds the whole connect, the host name look-up included; null for no limit. */
   readonly timeoutMs: number | null;
 }
 
 export interface TcpConnector {
-  /** Resolves once connected; rejects on refusal, time-out or a failed name look-up. */
+  /**
+   * Resolves once connected; rejects on refusal or a failed name look-up, and with a
+   * TcpConnectTimeoutError once the time-out has passed.
+   */
   connect(options: TcpConnectOptions, handlers: TcpSocketHandlers): Promise<TcpSocket>;
+}
+
+export class TcpConnectTimeoutError extends Error {
+  constructor(host: string, port: number, timeoutMs: number) {
+    super(`Connection to ${host}:${port} timed out after ${timeoutMs} ms`);
+    this.name = 'TcpConnectTimeoutError';
+  }
 }

@@ -37,16 +37,23 @@ export class ManualBackgroundFetch implements BackgroundFetch {
   /** A wake-up; resolves once the app has reported this task finished. */
   fire(taskId: string): Promise<void> {
     const handlers = this._require();
-    const done = new Promise<void>((resolve) => {
-      this._waiting.set(taskId, [...(this._waiting.get(taskId) ?? []), resolve]);
-    });
+    const done = this._finishOf(taskId);
     handlers.onEvent(taskId);
     return done;
   }
 
-  /** The scheduler's signal that the task ran out of time. */
-  timeout(taskId: string): void {
-    this._require().onTimeout(taskId);
+  /** The scheduler's signal that the task ran out of time; resolves once it is finished. */
+  timeout(taskId: string): Promise<void> {
+    const handlers = this._require();
+    const done = this._finishOf(taskId);
+    handlers.onTimeout(taskId);
+    return done;
+  }
+
+  private _finishOf(taskId: string): Promise<void> {
+    return new Promise<void>((resolve) => {
+      this._waiting.set(taskId, [...(this._waiting.get(taskId) ?? []), resolve]);
+    });
   }
 
   private _require(): Handlers {

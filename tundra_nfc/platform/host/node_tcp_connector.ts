@@ -1,5 +1,11 @@
 import { Socket } from 'node:net';
-import type { TcpConnectOptions, TcpConnector, TcpSocket, TcpSocketHandlers } from '../tcp_socket';
+import {
+  TcpConnectTimeoutError,
+  type TcpConnectOptions,
+  type TcpConnector,
+  type TcpSocket,
+  type TcpSocketHandlers,
+} from '../tcp_socket';
 
 /**
  * TCP over node:net. `onClose` is called only for connections that were established; a failed
@@ -22,7 +28,11 @@ export class NodeTcpConnector implements TcpConnector {
 
       if (options.timeoutMs !== null) {
         const ms = options.timeoutMs;
-        timer = setTimeout(() => failConnect(new Error(`Connect timed out after ${ms} ms`)), ms);
+        // Started before the look-up, so it bounds name resolution as well.
+        timer = setTimeout(
+          () => failConnect(new TcpConnectTimeoutError(options.host, options.port, ms)),
+          ms,
+        );
       }
 
       socket.on('error', (error) => {

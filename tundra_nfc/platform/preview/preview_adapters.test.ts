@@ -61,4 +61,25 @@ describe('TimerBackgroundFetch', () => {
     schedule.finish('preview-wakeup-1');
     expect(schedule.finished).toEqual(['preview-wakeup-1']);
   });
+
+  it('signals the time-out of the latest wake-up still running, and of none once all finished', async () => {
+    jest.useFakeTimers();
+    const schedule = new TimerBackgroundFetch();
+    const timedOut: string[] = [];
+    expect(schedule.timeOut()).toBe(false);
+    await schedule.configure(
+      { minimumFetchInterval: 15 },
+      () => {},
+      (id) => timedOut.push(id),
+    );
+    expect(schedule.timeOut()).toBe(false);
+    schedule.wakeUp();
+    schedule.wakeUp();
+    expect(schedule.timeOut()).toBe(true);
+    schedule.finish('preview-wakeup-2');
+    expect(schedule.timeOut()).toBe(true);
+    schedule.finish('preview-wakeup-1');
+    expect(schedule.timeOut()).toBe(false);
+    expect(timedOut).toEqual(['preview-wakeup-2', 'preview-wakeup-1']);
+  });
 });

@@ -7,6 +7,12 @@ export interface SimulatorCard {
   readonly name: string;
 }
 
+/** What the app makes of the server's map.csv, in one line. */
+export interface MapVerdict {
+  readonly ok: boolean;
+  readonly text: string;
+}
+
 export interface FtpFileEntry {
   readonly name: string;
   readonly size: number;
@@ -20,6 +26,7 @@ export interface PreviewSession {
   /** True when the preview runs its own FTP server, false with a real one. */
   readonly embeddedFtp: boolean;
   cards(): Promise<SimulatorCard[]>;
+  mapVerdict(): Promise<MapVerdict>;
   files(): Promise<FtpFileEntry[]>;
   fileText(name: string): Promise<string>;
   /** Calls back whenever the FTP server's files may have changed; returns the unsubscribe. */
@@ -69,6 +76,7 @@ export async function loadPreviewSession(
     token,
     embeddedFtp: config.embeddedFtp,
     cards: async () => (await (await get('/__preview/cards')).json()) as SimulatorCard[],
+    mapVerdict: async () => (await (await get('/__preview/map')).json()) as MapVerdict,
     files: async () => (await (await get('/__preview/files')).json()) as FtpFileEntry[],
     fileText: async (name) => (await get(`/__preview/files/${encodeURIComponent(name)}`)).text(),
     onFilesChanged(listener) {

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from
 
 import { bytesForCardId, hexText, parseHexBytes } from './card_bytes';
 import type { PhoneHandle } from './phone_bridge';
-import type { FtpFileEntry, PreviewSession, SimulatorCard } from './preview_session';
+import type { FtpFileEntry, MapVerdict, PreviewSession, SimulatorCard } from './preview_session';
 
 function SimButton({
   testID,
@@ -49,6 +49,7 @@ export function SimulatorPanel({
 }): React.JSX.Element {
   const platform = phone?.platform ?? null;
   const [cards, setCards] = useState<SimulatorCard[]>([]);
+  const [mapVerdict, setMapVerdict] = useState<MapVerdict | null>(null);
   const [files, setFiles] = useState<FtpFileEntry[]>([]);
   const [openFile, setOpenFile] = useState<{ name: string; text: string } | null>(null);
   const [bytesText, setBytesText] = useState('04 A2 1B 3C');
@@ -58,6 +59,7 @@ export function SimulatorPanel({
 
   const refresh = useCallback(() => {
     session.cards().then(setCards, (e: unknown) => setStatus(`cards: ${String(e)}`));
+    session.mapVerdict().then(setMapVerdict, (e: unknown) => setStatus(`map.csv: ${String(e)}`));
     session.files().then(setFiles, (e: unknown) => setStatus(`files: ${String(e)}`));
   }, [session]);
 
@@ -95,6 +97,15 @@ export function SimulatorPanel({
       </Text>
 
       <Section title="Cards of map.csv">
+        {mapVerdict !== null && (
+          <Text
+            testID="sim-map-verdict"
+            style={mapVerdict.ok ? styles.note : styles.problem}
+            accessibilityLiveRegion="polite"
+          >
+            {mapVerdict.text}
+          </Text>
+        )}
         {cards.length === 0 && (
           <Text style={styles.note}>No cards: map.csv is missing or empty.</Text>
         )}
@@ -175,6 +186,17 @@ export function SimulatorPanel({
             setStatus(fired ? 'background wake-up fired' : 'the schedule is not configured yet');
           }}
         />
+        <SimButton
+          testID="sim-timeout"
+          label="Background time-out now (aborts the upload under way)"
+          onPress={() => {
+            if (platform === null) return setStatus('the phone is starting');
+            const signalled = platform.backgroundFetch.timeOut();
+            setStatus(
+              signalled ? 'background time-out signalled' : 'no background wake-up is running',
+            );
+          }}
+        />
         <Text style={styles.note}>
           Reset code: <Text testID="sim-reset-code">{session.settings.resetCode}</Text>
         </Text>
@@ -238,6 +260,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   label: { fontSize: 14, fontWeight: '600' },
   note: { fontSize: 13, color: '#4a5560' },
+  problem: { fontSize: 13, fontWeight: '700', color: '#b3261e' },
   file: { backgroundColor: '#ffffff', borderRadius: 6, padding: 8, gap: 4 },
   mono: { fontFamily: 'monospace', fontSize: 12 },
   status: { fontSize: 13, color: '#1f5fa8', minHeight: 18 },

@@ -1,4 +1,10 @@
-import type { TcpConnectOptions, TcpConnector, TcpSocket, TcpSocketHandlers } from '../tcp_socket';
+import {
+  TcpConnectTimeoutError,
+  type TcpConnectOptions,
+  type TcpConnector,
+  type TcpSocket,
+  type TcpSocketHandlers,
+} from '../tcp_socket';
 
 export interface RelayAddress {
   /** ws://host:port/path of the preview server's relay. */
@@ -35,15 +41,16 @@ export class WebSocketTcpConnector implements TcpConnector {
       let connected = false;
       let closed = false;
       let destroyed = false;
+      const ms = options.timeoutMs;
       const timer =
-        options.timeoutMs === null
+        ms === null
           ? null
           : setTimeout(() => {
               if (connected) return;
               closed = true;
               ws.close();
-              reject(new Error(`Connection to ${options.host}:${options.port} timed out`));
-            }, options.timeoutMs);
+              reject(new TcpConnectTimeoutError(options.host, options.port, ms));
+            }, ms);
       const socket: TcpSocket = {
         async write(bytes) {
           if (ws.readyState !== OPEN || closed) throw new Error('Socket is closed');
