@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startFtpSrv } from '../test/ftp_srv_server';
-import { pyftpdlibAvailable, startPyftpdlib } from '../test/pyftpdlib_server';
+import { pyftpdlibMissing, startPyftpdlib } from '../test/pyftpdlib_server';
 import { AuthCubit } from '../tundra_nfc/auth/auth_cubit';
 import { FtpClient } from '../tundra_nfc/ftp/ftp_client';
 import { FtpCubit } from '../tundra_nfc/ftp_cubit';
@@ -147,7 +147,7 @@ export async function run(): Promise<Record<string, unknown>> {
       },
     };
     if (readFileSync(join(root, FILE_NAME), 'utf8') !== csv) throw new Error('Upload differs');
-    if (pyftpdlibAvailable()) {
+    if (pyftpdlibMissing() === null) {
       const pyRoot = join(work, 'pyftpdlib');
       mkdirSync(pyRoot);
       const py = await startPyftpdlib(pyRoot);
