@@ -46,3 +46,25 @@ export function durationText(span: Micros): string {
   rest -= seconds * MICROS_PER_SECOND;
   return `${sign}${hours}:${pad(minutes, 2)}:${pad(seconds, 2)}.${pad(rest, 6)}`;
 }
+
+const TIME_TEXT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})\.(\d{3})(\d{3})?$/;
+
+/**
+ * The instant a time text names in the local time zone, or null when the text is not one.
+ * Only texts `timeText` can write come back: an impossible date, or a local time skipped by
+ * a clock change, gives null. A time repeated by a clock change gives one of its instants.
+ */
+export function parseTimeText(text: string): Micros | null {
+  const m = TIME_TEXT.exec(text);
+  if (m === null) return null;
+  const [year, month, day, hours, minutes, seconds, millis] = m.slice(1, 8).map(Number);
+  const micros = m[8] === undefined ? 0 : Number(m[8]);
+  // Date would read years below 100 as 19xx; setFullYear does not.
+  const d = new Date(2000, 0, 1, hours, minutes, seconds, millis);
+  d.setFullYear(year, month - 1, day);
+  d.setHours(hours, minutes, seconds, millis);
+  const instant = fromEpochMillis(d.getTime()) + micros;
+  if (Number.isNaN(instant)) return null;
+  // Round trip: a date that rolled over (30 February) or a time the clock skipped is refused.
+  return timeText(instant) === text ? instant : null;
+}
