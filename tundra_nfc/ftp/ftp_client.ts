@@ -1,6 +1,7 @@
 import type { TcpConnector } from '../platform/tcp_socket';
 import { ControlConnection, checkArgument } from './control_connection';
 import { DataConnection } from './data_connection';
+import { decodeUtf8 } from '../common/utf8';
 import { FtpError } from './ftp_error';
 import {
   type FtpReply,
@@ -134,6 +135,33 @@ export class FtpClient {
     }
   }
 
+  /**
+   * The names in the login directory (NLST), as the server lists them: line ends CR LF or LF,
+   * anything before a last "/" dropped. Names that are not UTF-8 fail the listing.
+   */
+  async list(): Promise<string[]> {
+    const bytes = await this._receive('NLST', undefined, 'Listing');
+    let text: string;
+    try {
+      text = decodeUtf8(bytes);
+    } catch {
+      throw new FtpError('The listing is not UTF-8');
+    }
+    return text
+      .split(/\r?\n/)
+      .filter((line) => line !== '')
+      .map((line) => line.slice(line.lastIndexOf('/') + 1));
+  }
+
+  /**
+   * Any file's bytes with RETR alone, in the server's current mode: one round trip less than
+   * `download` for files just listed, whose existence the listing already told.
+   */
+  async retrieve(name: string): Promise<Uint8Array> {
+    checkArgument(name);
+    return this._receive('RETR', name, `Download of ${name}`);
+  }
+
   /** QUIT, then the connection is closed whether or not the server answers. Never fails. */
   async close(): Promise<void> {
     const control = this._control;
@@ -168,6 +196,29 @@ export class FtpClient {
     const reply = await control.request(command, argument);
     if (!isPositiveCompletion(reply)) throw control.replyError(`${command} refused`, reply);
     return reply;
+  }
+
+  /** A transfer from the server on a passive data connection, within the time-outs. */
+  private async _receive(command: string, argument: string | undefined, what: string) {
+    const control = this._require();
+    const port = await this._passive(control);
+    const data = await DataConnection.open(
+      this._sockets,
+      this._settings.host,
+      port,
+      this._settings.timeoutMs,
+      () => control.touch(),
+    );
+    try {
+      const started = await control.request(command, argument);
+      if (!TRANSFER_STARTED.has(started.code)) throw control.replyError(`${what} refused`, started);
+      const done = await control.nextReply();
+      if (!TRANSFER_DONE.has(done.code)) throw control.replyError(`${what} failed`, done);
+      await data.whenClosed(this._settings.timeoutMs);
+      return data.received;
+    } finally {
+      data.destroy();
+    }
   }
 
   private async _passive(control: ControlConnection): Promise<number> {
