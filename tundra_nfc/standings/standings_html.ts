@@ -1,4 +1,4 @@
-import { timeText, type Micros } from '../common/time';
+import { MICROS_PER_MILLI, timeText, toEpochMillis, type Micros } from '../common/time';
 import { compareIds } from './id_order';
 import type { RiderStanding, Standings } from './standings';
 import { optionalDuration, stageDuration, standingsHeader, standingsRow } from './standings_table';
@@ -29,7 +29,7 @@ export function standingsHtml(standings: Standings, options: StandingsPageOption
     `<style>${STYLE}</style></head>`,
     `<body data-reload="${reload ?? ''}">`,
     '<h1>Standings</h1>',
-    `<p class="made">Made ${escapeHtml(timeText(options.madeAt))}; ${standings.riders.length} ${
+    `<p class="made">Made ${escapeHtml(timeText(toEpochMillis(options.madeAt) * MICROS_PER_MILLI))}; ${standings.riders.length} ${
       standings.riders.length === 1 ? 'rider' : 'riders'
     }. Tap a header to sort, a rider number to see the reads.</p>`,
     '<div class="scroll"><table id="standings">',
@@ -70,7 +70,7 @@ function riderBody(
   });
   return (
     `<tbody><tr class="rider">${cells.join('')}</tr>` +
-    `<tr class="details" hidden><td colspan="${header.length}">${details(rider)}</td></tr></tbody>`
+    `<tr class="details" hidden><td colspan="${header.length}"><div>${details(rider)}</div></td></tr></tbody>`
   );
 }
 
@@ -148,6 +148,7 @@ thead th[aria-sort=ascending]::after{content:" \\25B2"}
 thead th[aria-sort=descending]::after{content:" \\25BC"}
 tr.rider button{font:inherit;font-weight:bold;color:#0080ff;background:none;border:0;padding:0;cursor:pointer;text-decoration:underline}
 tr.details>td{background:#f6f6f6;white-space:normal}
+tr.details>td>div{position:sticky;left:.5em;width:max-content;max-width:calc(100vw - 3em);overflow-x:auto}
 table.inner{margin:.3em 0 .8em}
 table.inner th{background:#eee;cursor:auto}
 caption{text-align:left;font-weight:bold;padding:.2em 0}
