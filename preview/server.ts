@@ -7,8 +7,10 @@ import type { FtpFiles } from './ftp_files';
 import { PageGuard } from './page_guard';
 import { FtpRelay } from './relay';
 import { simulatorCards } from './sample_cards';
+import { previewStandingsPage } from './standings_page';
 import { contentType, findStaticFile, readStatic } from './static_files';
 import { TOKEN_META } from '../tundra_nfc/platform/preview/preview_paths';
+import { systemClock } from '../tundra_nfc/platform/system_clock';
 
 export interface PreviewFtp {
   readonly host: string;
@@ -149,6 +151,11 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
     send(response, 200, contentType(found), body, { 'Cache-Control': 'no-cache' });
   }
 
+  async function standings(response: ServerResponse): Promise<void> {
+    const html = await previewStandingsPage(options.files, systemClock.now());
+    send(response, 200, 'text/html; charset=utf-8', html);
+  }
+
   const server = createServer((request, response) => {
     if (!guard.knownHost(request)) {
       return send(response, 421, 'text/plain; charset=utf-8', 'Unknown host');
@@ -159,7 +166,9 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
     const url = new URL(request.url ?? '/', `http://${request.headers.host}`);
     const work = url.pathname.startsWith('/__preview/')
       ? api(request, response, url)
-      : page(response, url);
+      : url.pathname === '/standings'
+        ? standings(response)
+        : page(response, url);
     work.catch((error: unknown) => {
       options.log(`preview server: ${error instanceof Error ? error.message : String(error)}`);
       if (!response.headersSent) send(response, 500, 'text/plain; charset=utf-8', 'Server error');

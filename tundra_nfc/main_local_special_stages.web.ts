@@ -2,6 +2,7 @@ import { setErrorHandler } from './common/error_report';
 import { mainCommon } from './main_common';
 import { appErrorHandler, appPlatform, loadPreview } from './platform/app_platform.web';
 import { isPhoneFrame, publishPhone } from './platform/preview/phone_bridge';
+import { applyRiderSwitch } from './platform/preview/rider_switch';
 import { startPreviewPage } from './platform/preview/preview_layout';
 
 // The browser preview's entry. The page itself is the card simulator with a phone-sized frame;
@@ -14,6 +15,7 @@ async function start(): Promise<void> {
     startPreviewPage(session);
     return;
   }
+  await applyRiderSwitch(appPlatform);
   publishPhone({ platform: appPlatform });
   await mainCommon(appPlatform, session.settings);
 }

@@ -1,0 +1,34 @@
+import { RIDER_NUMBER_KEY } from '../../auth/auth_cubit';
+import { deleteInputsStore } from '../../inputs_store';
+import type { SecureStore } from '../secure_store';
+import type { SqliteDatabases } from '../sqlite';
+
+const KEY = 'tundra-preview-rider-switch';
+
+/**
+ * Asked from the simulator: the switch is done by the phone frame when it starts again, while
+ * nothing of the app runs, so no read can land in the ride being emptied.
+ */
+export function requestRiderSwitch(
+  riderNumber: string,
+  storage: Storage = globalThis.localStorage,
+): void {
+  storage.setItem(KEY, riderNumber);
+}
+
+/**
+ * Before start-up in the frame: an asked switch empties the ride and stores the new number.
+ * The request is dropped last, so a switch cut short is simply done again at the next start.
+ * Gives the new number, or null when no switch was asked.
+ */
+export async function applyRiderSwitch(
+  platform: { readonly databases: SqliteDatabases; readonly secureStore: SecureStore },
+  storage: Storage = globalThis.localStorage,
+): Promise<string | null> {
+  const riderNumber = storage.getItem(KEY);
+  if (riderNumber === null) return null;
+  await deleteInputsStore(platform.databases);
+  await platform.secureStore.setItem(RIDER_NUMBER_KEY, riderNumber);
+  storage.removeItem(KEY);
+  return riderNumber;
+}
