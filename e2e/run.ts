@@ -12,6 +12,7 @@ import { ensureWebBundle } from '../preview/web_bundle';
 import { findChromium, launchChromium } from './chromium';
 import { Harness } from './harness';
 import { rideAnEvent } from './ride';
+import { rideMoreRiders } from './standings_ride';
 
 const SCREENS = join(PROJECT_ROOT, 'e2e-screens');
 
@@ -32,6 +33,13 @@ async function main(): Promise<number> {
     page.on('pageerror', (error) => pageErrors.push(error.message));
     console.log(`e2e: ${preview.server.url} in ${chromiumPath}`);
     await rideAnEvent(harness, {
+      page,
+      url: preview.server.url,
+      ftpDir,
+      resetCode: preview.resetCode,
+      screens: SCREENS,
+    });
+    await rideMoreRiders(harness, {
       page,
       url: preview.server.url,
       ftpDir,
