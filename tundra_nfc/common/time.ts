@@ -58,13 +58,22 @@ export function parseTimeText(text: string): Micros | null {
   const m = TIME_TEXT.exec(text);
   if (m === null) return null;
   const [year, month, day, hours, minutes, seconds, millis] = m.slice(1, 8).map(Number);
+  // timeText leaves out microseconds that are zero.
+  if (m[8] === '000') return null;
   const micros = m[8] === undefined ? 0 : Number(m[8]);
-  // Date would read years below 100 as 19xx; setFullYear does not.
-  const d = new Date(2000, 0, 1, hours, minutes, seconds, millis);
-  d.setFullYear(year, month - 1, day);
-  d.setHours(hours, minutes, seconds, millis);
-  const instant = fromEpochMillis(d.getTime()) + micros;
-  if (Number.isNaN(instant)) return null;
-  // Round trip: a date that rolled over (30 February) or a time the clock skipped is refused.
-  return timeText(instant) === text ? instant : null;
+  const d = new Date(year, month - 1, day, hours, minutes, seconds, millis);
+  // Date reads years below 100 as 19xx; setFullYear does not.
+  if (year < 100) d.setFullYear(year, month - 1, day);
+  // A date that rolled over (30 February) or a time the clock skipped reads back otherwise.
+  if (
+    d.getFullYear() !== year ||
+    d.getMonth() !== month - 1 ||
+    d.getDate() !== day ||
+    d.getHours() !== hours ||
+    d.getMinutes() !== minutes ||
+    d.getSeconds() !== seconds
+  ) {
+    return null;
+  }
+  return fromEpochMillis(d.getTime()) + micros;
 }
