@@ -9,7 +9,7 @@ import { FtpRelay } from './relay';
 import { simulatorCards } from './sample_cards';
 import { previewStandingsPage } from './standings_page';
 import { contentType, findStaticFile, readStatic } from './static_files';
-import { TOKEN_META } from '../tundra_nfc/platform/preview/preview_paths';
+import { STANDINGS_PATH, TOKEN_META } from '../tundra_nfc/platform/preview/preview_paths';
 import { systemClock } from '../tundra_nfc/platform/system_clock';
 
 export interface PreviewFtp {
@@ -166,7 +166,7 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
     const url = new URL(request.url ?? '/', `http://${request.headers.host}`);
     const work = url.pathname.startsWith('/__preview/')
       ? api(request, response, url)
-      : url.pathname === '/standings'
+      : url.pathname === STANDINGS_PATH
         ? standings(response)
         : page(response, url);
     work.catch((error: unknown) => {

@@ -4,10 +4,8 @@ import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from
 import { bytesForCardId, hexText, parseHexBytes } from './card_bytes';
 import type { PhoneHandle } from './phone_bridge';
 import type { FtpFileEntry, PreviewSession, SimulatorCard } from './preview_session';
+import { STANDINGS_PATH } from './preview_paths';
 import { requestRiderSwitch } from './rider_switch';
-
-/** The live standings of the FTP folder, served by the preview server. */
-export const STANDINGS_PATH = '/standings';
 
 function SimButton({
   testID,
