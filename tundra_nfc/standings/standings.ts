@@ -34,6 +34,9 @@ export interface RiderStanding {
   readonly flags: readonly StandingFlag[];
 }
 
+/** A rider before the ranking gives the place. */
+type Unranked = Omit<RiderStanding, 'place'>;
+
 export interface UnreadableFile {
   readonly fileName: string;
   /** Null when the file name itself is the trouble. */
@@ -58,7 +61,7 @@ export function computeStandings(
   files: readonly ResultsFile[],
   cardMap: CardMap | null,
 ): Standings {
-  const riders: Omit<RiderStanding, 'place'>[] = [];
+  const riders: Unranked[] = [];
   const unreadable: UnreadableFile[] = [];
   for (const file of files) {
     let rider: string | null;
@@ -88,7 +91,7 @@ function riderStanding(
   fileName: string,
   content: ResultsFileContent,
   cardMap: CardMap | null,
-): Omit<RiderStanding, 'place'> {
+): Unranked {
   const fileReads = content.reads;
   const inputs = fileReads.map(
     (read) =>
@@ -142,7 +145,7 @@ function riderStanding(
 }
 
 /** Finished first, then more points, more completed stages, less stage time, less ride time. */
-function compareRanking(a: Omit<RiderStanding, 'place'>, b: Omit<RiderStanding, 'place'>): number {
+function compareRanking(a: Unranked, b: Unranked): number {
   if (a.finished !== b.finished) return a.finished ? -1 : 1;
   if (a.points !== b.points) return b.points - a.points;
   if (a.completedStages !== b.completedStages) return b.completedStages - a.completedStages;
@@ -153,7 +156,7 @@ function compareRanking(a: Omit<RiderStanding, 'place'>, b: Omit<RiderStanding, 
   return (a.rideTime ?? 0) - (b.rideTime ?? 0);
 }
 
-function ranked(riders: Omit<RiderStanding, 'place'>[]): RiderStanding[] {
+function ranked(riders: Unranked[]): RiderStanding[] {
   const ordered = [...riders].sort(
     (a, b) =>
       compareRanking(a, b) || compareIds(a.rider, b.rider) || compareIds(a.fileName, b.fileName),
@@ -168,7 +171,7 @@ function ranked(riders: Omit<RiderStanding, 'place'>[]): RiderStanding[] {
   return out;
 }
 
-function stageIdsOf(riders: readonly Omit<RiderStanding, 'place'>[]): string[] {
+function stageIdsOf(riders: readonly Unranked[]): string[] {
   const ids = new Set<string>();
   for (const rider of riders) for (const stage of rider.specialStages) ids.add(stage.id);
   return [...ids].sort(compareIds);
