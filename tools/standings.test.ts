@@ -206,10 +206,19 @@ describe('npm run standings over a folder', () => {
         /\n4,42,yes,1,1,0,,0:00:00.000000,,,no_map_on_phone\n/,
       );
     } finally {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGTERM');
+      await exited;
     }
   });
 });
+
+/** ftp-srv leaves a one-second timer behind for each connection that closed: let them run out
+ * here rather than keep the test worker from exiting. */
+async function closeFtpSrv(server: RunningFtpSrv): Promise<void> {
+  await server.close();
+  await new Promise((resolve) => setTimeout(resolve, 1100));
+}
 
 describe('the FTP source', () => {
   const viaFtp = (server: { host: string; port: number; user: string; password: string }) =>
@@ -243,8 +252,10 @@ describe('the FTP source', () => {
           .sort()
           .map((name) => `RETR ${name}`),
       ]);
+      // One login: a refused file leaves the connection usable.
+      expect(server.connections).toBe(1);
     } finally {
-      await server.close();
+      await closeFtpSrv(server);
     }
   });
 
@@ -281,7 +292,7 @@ describe('the FTP source', () => {
       const ok = await standings([...args, '--format', 'csv'], 'Europe/Warsaw', PASSWORD);
       expect(ok).toMatchObject({ code: 0, stdout: lines(HEADER, ...RANKED) });
     } finally {
-      await server.close();
+      await closeFtpSrv(server);
     }
   });
 });

@@ -122,9 +122,12 @@ export class FtpSource implements StandingsSource {
             line: null,
             reason: `download failed: ${messageOf(error)}`,
           });
-          // The connection may be broken (a time-out); the next file gets a fresh one.
-          client.abort();
-          client = await this._connect();
+          // A refusal by the server leaves the connection usable; after a time-out or a lost
+          // connection the next file gets a fresh one.
+          if (!(error instanceof FtpError) || error.code === null) {
+            client.abort();
+            client = await this._connect();
+          }
         }
       }
       return { files, failed, map };
