@@ -106,10 +106,15 @@ describe('the standings page in Chromium', () => {
   });
 
   it('reloads itself when asked, keeping the sort and the open riders', async () => {
-    const page = await open('live.html', 1);
+    const page = await open('live.html', 3);
     await page.locator('th', { hasText: /^points$/ }).click();
     await page.getByRole('button', { name: '3' }).click();
-    await page.waitForEvent('load', { timeout: 5000 });
+    // A mark on this document: gone once the page has loaded again.
+    await page.evaluate(() => ((window as { before?: boolean }).before = true));
+    await page.waitForFunction(() => (window as { before?: boolean }).before !== true, null, {
+      timeout: 15_000,
+    });
+    await page.waitForLoadState();
     expect(await riderColumn(page)).toEqual([HOSTILE_RIDER, '3', '10']);
     expect(await page.getByRole('button', { name: '3' }).getAttribute('aria-expanded')).toBe(
       'true',
