@@ -15,6 +15,7 @@ import { Harness } from './harness';
 import { checkPhoneSide } from './phone_side';
 import { checkPreviewNotices } from './preview_checks';
 import { rideAnEvent } from './ride';
+import { rideMoreRiders } from './standings_ride';
 
 const SCREENS = join(PROJECT_ROOT, 'e2e-screens');
 
@@ -48,6 +49,13 @@ async function main(): Promise<number> {
       url: preview.server.url,
       ftpDir,
       serverLog,
+    });
+    await rideMoreRiders(harness, {
+      page,
+      url: preview.server.url,
+      ftpDir,
+      resetCode: preview.resetCode,
+      screens: SCREENS,
     });
     await harness.step('every upload was announced on the server terminal', async () => {
       const announced = serverLog.filter((l) => /^received os_17\.csv, \d+ bytes$/.test(l));

@@ -8,8 +8,10 @@ import { PageGuard } from './page_guard';
 import { cardMapVerdict } from './map_verdict';
 import { FtpRelay } from './relay';
 import { simulatorCards } from './sample_cards';
+import { previewStandingsPage } from './standings_page';
 import { contentType, findStaticFile, readStatic, staticReply } from './static_files';
-import { TOKEN_META } from '../tundra_nfc/platform/preview/preview_paths';
+import { STANDINGS_PATH, TOKEN_META } from '../tundra_nfc/platform/preview/preview_paths';
+import { systemClock } from '../tundra_nfc/platform/system_clock';
 
 export interface PreviewFtp {
   readonly host: string;
@@ -182,6 +184,11 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
     }
   }
 
+  async function standings(response: ServerResponse): Promise<void> {
+    const html = await previewStandingsPage(options.files, systemClock.now());
+    send(response, 200, 'text/html; charset=utf-8', html);
+  }
+
   const server = createServer((request, response) => {
     if (!guard.knownHost(request)) {
       return send(response, 421, 'text/plain; charset=utf-8', 'Unknown host');
@@ -192,7 +199,9 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
     const url = new URL(request.url ?? '/', `http://${request.headers.host}`);
     const work = url.pathname.startsWith('/__preview/')
       ? api(request, response, url)
-      : page(request, response, url);
+      : url.pathname === STANDINGS_PATH
+        ? standings(response)
+        : page(request, response, url);
     work.catch((error: unknown) => {
       options.log(`preview server: ${error instanceof Error ? error.message : String(error)}`);
       if (!response.headersSent) send(response, 500, 'text/plain; charset=utf-8', 'Server error');

@@ -1,6 +1,7 @@
 import { durationText, timeText } from './common/time';
 import type { MainPageCubit } from './main_page_cubit';
 import type { MainPageFetched } from './main_page_state';
+import { stageTotals } from './ride_summary';
 
 /** Writes the results file text from the ride state at the moment it is asked. */
 export class ResultsGenerator {
@@ -24,14 +25,7 @@ export class ResultsGenerator {
 }
 
 function stageBlock(state: MainPageFetched, riderNumber: string): string[] {
-  let stageTime = 0;
-  let completed = 0;
-  for (const stage of state.specialStages) {
-    const duration = stage.duration;
-    if (duration === null) continue;
-    stageTime += duration;
-    completed++;
-  }
+  const { completed, stageTime } = stageTotals(state.specialStages);
   // Every stage comes from a read, so there is a first and a last read here.
   const first = state.inputs[0];
   const last = state.inputs[state.inputs.length - 1];

@@ -78,3 +78,22 @@ function rideSpan(inputs: readonly NfcInput[]): Micros {
   }
   return latest - earliest;
 }
+
+export interface StageTotals {
+  /** Stages with a finish. */
+  readonly completed: number;
+  /** The sum of their durations; a stage without a finish adds nothing. */
+  readonly stageTime: Micros;
+}
+
+export function stageTotals(stages: readonly SpecialStage[]): StageTotals {
+  let completed = 0;
+  let stageTime = 0;
+  for (const stage of stages) {
+    const duration = stage.duration;
+    if (duration === null) continue;
+    stageTime += duration;
+    completed++;
+  }
+  return { completed, stageTime };
+}

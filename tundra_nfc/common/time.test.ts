@@ -1,4 +1,4 @@
-import { durationText, timeText } from './time';
+import { durationText, parseTimeText, timeText } from './time';
 
 // Jest's global setup fixes TZ to Europe/Warsaw (UTC+1, summer UTC+2).
 
@@ -42,5 +42,38 @@ describe('durationText', () => {
     [1, '0:00:00.000001'],
   ])('%p is %p', (span, text) => {
     expect(durationText(span)).toBe(text);
+  });
+});
+
+describe('parseTimeText', () => {
+  it.each([
+    Date.UTC(2024, 5, 10, 10, 0, 0, 123) * 1000 + 456,
+    Date.UTC(2024, 0, 1, 23, 5, 9, 7) * 1000,
+    Date.UTC(2024, 9, 27, 0, 30, 0, 0) * 1000, // 02:30 summer time, the first of two
+  ])('reads back what timeText wrote for %p', (instant) => {
+    expect(parseTimeText(timeText(instant))).toBe(instant);
+  });
+
+  it('keeps a year below 100 as it is', () => {
+    const instant = parseTimeText('0050-01-01 12:00:00.000');
+    expect(instant === null ? null : timeText(instant)).toBe('0050-01-01 12:00:00.000');
+  });
+
+  it('reads the text as local time', () => {
+    expect(parseTimeText('2024-05-18 09:00:00.000')).toBe(Date.UTC(2024, 4, 18, 7) * 1000);
+  });
+
+  it.each([
+    ['no milliseconds', '2024-05-18 09:00:00'],
+    ['a T instead of the blank', '2024-05-18T09:00:00.000'],
+    ['a zone', '2024-05-18 09:00:00.000Z'],
+    ['30 February', '2024-02-30 09:00:00.000'],
+    ['hour 24', '2024-05-18 24:00:00.000'],
+    ['zero microseconds written out', '2024-05-18 09:00:00.000000'],
+    ['a time the clock skipped (summer time began at 02:00)', '2024-03-31 02:30:00.000'],
+    ['blanks around', ' 2024-05-18 09:00:00.000'],
+    ['empty', ''],
+  ])('refuses %s', (_case, text) => {
+    expect(parseTimeText(text)).toBeNull();
   });
 });

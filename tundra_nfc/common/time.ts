@@ -59,3 +59,34 @@ export function durationText(span: Micros): string {
   rest -= seconds * MICROS_PER_SECOND;
   return `${sign}${hours}:${pad(minutes, 2)}:${pad(seconds, 2)}.${pad(rest, 6)}`;
 }
+
+const TIME_TEXT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})\.(\d{3})(\d{3})?$/;
+
+/**
+ * The instant a time text names in the local time zone, or null when the text is not one.
+ * Only texts `timeText` can write come back: an impossible date, or a local time skipped by
+ * a clock change, gives null. A time repeated by a clock change gives one of its instants.
+ */
+export function parseTimeText(text: string): Micros | null {
+  const m = TIME_TEXT.exec(text);
+  if (m === null) return null;
+  const [year, month, day, hours, minutes, seconds, millis] = m.slice(1, 8).map(Number);
+  // timeText leaves out microseconds that are zero.
+  if (m[8] === '000') return null;
+  const micros = m[8] === undefined ? 0 : Number(m[8]);
+  const d = new Date(year, month - 1, day, hours, minutes, seconds, millis);
+  // Date reads years below 100 as 19xx; setFullYear does not.
+  if (year < 100) d.setFullYear(year, month - 1, day);
+  // A date that rolled over (30 February) or a time the clock skipped reads back otherwise.
+  if (
+    d.getFullYear() !== year ||
+    d.getMonth() !== month - 1 ||
+    d.getDate() !== day ||
+    d.getHours() !== hours ||
+    d.getMinutes() !== minutes ||
+    d.getSeconds() !== seconds
+  ) {
+    return null;
+  }
+  return fromEpochMillis(d.getTime()) + micros;
+}

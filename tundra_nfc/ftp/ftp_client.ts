@@ -1,6 +1,7 @@
 import type { TcpConnector } from '../platform/tcp_socket';
 import { ControlConnection, checkArgument } from './control_connection';
 import { DataConnection } from './data_connection';
+import { decodeUtf8 } from '../common/utf8';
 import { FtpError, FtpTimeoutError } from './ftp_error';
 import {
   isPositiveCompletion,
@@ -141,6 +142,35 @@ export class FtpClient {
   }
 
   /**
+   * The names in the login directory (NLST), as the server lists them: line ends CR LF or LF,
+   * anything before a last "/" dropped. Names that are not UTF-8 fail the listing.
+   */
+  async list(): Promise<string[]> {
+    const bytes = await this._command((control) =>
+      this._receive(control, 'NLST', undefined, 'Listing'),
+    );
+    let text: string;
+    try {
+      text = decodeUtf8(bytes);
+    } catch {
+      throw new FtpError('The listing is not UTF-8');
+    }
+    return text
+      .split(/\r?\n/)
+      .filter((line) => line !== '')
+      .map((line) => line.slice(line.lastIndexOf('/') + 1));
+  }
+
+  /**
+   * Any file's bytes with RETR alone, in the server's current mode: one round trip less than
+   * `download` for files just listed, whose existence the listing already told.
+   */
+  async retrieve(name: string): Promise<Uint8Array> {
+    checkArgument(name);
+    return this._command((control) => this._receive(control, 'RETR', name, `Download of ${name}`));
+  }
+
+  /**
    * QUIT, then the connection is closed whether or not the server answers, after at most
    * QUIT_REPLY_TIMEOUT_MS. Never fails.
    */
@@ -181,6 +211,27 @@ export class FtpClient {
     } catch (error) {
       if (error instanceof FtpTimeoutError) control.destroy(error);
       throw error;
+    }
+  }
+
+  /** A transfer from the server on a passive data connection, within the time-outs. */
+  private async _receive(
+    control: ControlConnection,
+    command: string,
+    argument: string | undefined,
+    what: string,
+  ): Promise<Uint8Array> {
+    const port = await this._passive(control);
+    const data = await this._openData(control, port, () => control.touch());
+    try {
+      const started = await control.request(command, argument);
+      if (!TRANSFER_STARTED.has(started.code)) throw control.replyError(`${what} refused`, started);
+      const done = await control.nextReply();
+      if (!TRANSFER_DONE.has(done.code)) throw control.replyError(`${what} failed`, done);
+      await control.whileOpen(data.whenClosed());
+      return data.received;
+    } finally {
+      data.destroy();
     }
   }
 

@@ -41,7 +41,14 @@ export function PreviewPage({ session }: { session: PreviewSession }): React.JSX
         <Text style={styles.caption}>Tundra NFC · browser preview</Text>
       </View>
       <View style={styles.simulator}>
-        <SimulatorPanel phone={phone} session={session} />
+        <SimulatorPanel
+          phone={phone}
+          session={session}
+          onRestartPhone={() => {
+            setPhone(null);
+            frame.current?.contentWindow?.location.reload();
+          }}
+        />
       </View>
     </View>
   );

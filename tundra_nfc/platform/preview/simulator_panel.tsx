@@ -4,6 +4,8 @@ import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from
 import { bytesForCardId, hexText, parseHexBytes } from './card_bytes';
 import type { PhoneHandle } from './phone_bridge';
 import type { FtpFileEntry, MapVerdict, PreviewSession, SimulatorCard } from './preview_session';
+import { STANDINGS_PATH } from './preview_paths';
+import { requestRiderSwitch } from './rider_switch_request';
 
 function SimButton({
   testID,
@@ -42,10 +44,13 @@ function Section({ title, children }: { title: string; children: React.ReactNode
 export function SimulatorPanel({
   phone,
   session,
+  onRestartPhone,
 }: {
   /** Null while the app in the frame is starting. */
   phone: PhoneHandle | null;
   session: PreviewSession;
+  /** Starts the app in the frame again; without it the rider cannot be switched. */
+  onRestartPhone?: () => void;
 }): React.JSX.Element {
   const platform = phone?.platform ?? null;
   const [cards, setCards] = useState<SimulatorCard[]>([]);
@@ -56,6 +61,7 @@ export function SimulatorPanel({
   const [bluetoothOn, setBluetoothOn] = useState(false);
   const [nfcOn, setNfcOn] = useState(true);
   const [status, setStatus] = useState('');
+  const [nextRider, setNextRider] = useState('');
 
   const refresh = useCallback(() => {
     session.cards().then(setCards, (e: unknown) => setStatus(`cards: ${String(e)}`));
@@ -206,6 +212,37 @@ export function SimulatorPanel({
         </Text>
       </Section>
 
+      <Section title="Riders">
+        <TextInput
+          testID="sim-rider"
+          accessibilityLabel="Next rider number"
+          placeholder="rider number"
+          value={nextRider}
+          onChangeText={setNextRider}
+          style={styles.input}
+        />
+        <SimButton
+          testID="sim-rider-switch"
+          label="Switch rider (restarts the phone with an empty ride)"
+          onPress={() => {
+            if (onRestartPhone === undefined)
+              return setStatus('the phone cannot be restarted here');
+            if (nextRider === '') return setStatus('type the next rider number first');
+            requestRiderSwitch(nextRider);
+            setStatus(`rider ${nextRider}: the phone restarts with an empty ride`);
+            onRestartPhone();
+          }}
+        />
+        <Pressable
+          testID="sim-standings"
+          accessibilityRole="link"
+          accessibilityLabel="Standings of all riders"
+          onPress={() => window.open(STANDINGS_PATH, '_blank')}
+        >
+          <Text style={styles.link}>Standings of all riders (new tab, updates itself)</Text>
+        </Pressable>
+      </Section>
+
       <Section title={session.embeddedFtp ? 'Embedded FTP server' : 'FTP server'}>
         {files.map((file) => (
           <SimButton
@@ -264,4 +301,5 @@ const styles = StyleSheet.create({
   file: { backgroundColor: '#ffffff', borderRadius: 6, padding: 8, gap: 4 },
   mono: { fontFamily: 'monospace', fontSize: 12 },
   status: { fontSize: 13, color: '#1f5fa8', minHeight: 18 },
+  link: { fontSize: 14, color: '#0080ff', textDecorationLine: 'underline' },
 });
