@@ -1,8 +1,7 @@
 /**
- * The browser preview: time from navigation start to the home screen shown (a rider number
- * already stored), in headless Chromium, median of a few reloads; web_bytes_total: every
- * byte of every file the page loads on its first visit (scripts, WebAssembly, fonts, images);
- * web_reload_bytes: what a reload transfers again.
+ * The browser preview's bytes in headless Chromium: web_bytes_total, every byte of every file
+ * the page loads on its first visit (scripts, WebAssembly, fonts, images); web_reload_bytes,
+ * what a reload transfers again.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,15 +14,8 @@ import { startPreview } from '../preview/preview';
 import { ensureWebBundle } from '../preview/web_bundle';
 import { PageBytes } from './page_bytes';
 
-const RUNS = 5;
-/** Lets late loads (the icon font, the SQLite worker's files) finish before counting. */
+/** Lets late loads (the SQLite worker's files) finish before counting. */
 const SETTLE_MS = 1500;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 export async function run(): Promise<Record<string, unknown>> {
   await ensureWebBundle(PROJECT_ROOT, WEB_ROOT, (line) => console.error(line));
@@ -47,16 +39,7 @@ export async function run(): Promise<Record<string, unknown>> {
     await homeShown();
     await page.waitForTimeout(SETTLE_MS);
     const reloadBytes = await reload.take();
-    const times: number[] = [];
-    for (let i = 0; i <= RUNS; i++) {
-      await page.reload();
-      await homeShown();
-      // Milliseconds since this document's navigation started.
-      const ms = await page.evaluate(() => performance.now());
-      if (i > 0) times.push(ms);
-    }
     return {
-      preview_first_screen_ms: Math.round(median(times)),
       web_bytes_total: firstBytes.bytes,
       web_files: firstBytes.files,
       web_reload_bytes: reloadBytes.bytes,

@@ -1,6 +1,8 @@
 /**
  * A card read from discovery to the state that holds it, against the bare SQLite work the same
- * read needs (open, insert one row, select all, close), on real database files.
+ * read needs (open, insert one row, select all, close), on real database files. Each round
+ * times one step of each side, in alternating order, so drift in the machine's load hits both
+ * alike.
  */
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -26,17 +28,13 @@ function median(times: number[]): number {
   return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** Times `step` only; `reset` (untimed) brings the table back to its starting rows. */
-async function timed(step: () => Promise<void>, reset: () => void): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < WARMUP + RUNS; i++) {
-    const start = performance.now();
-    await step();
-    const elapsed = performance.now() - start;
-    reset();
-    if (i >= WARMUP) times.push(elapsed);
-  }
-  return median(times);
+/** One side of a comparison on its own database file. */
+interface Side {
+  /** The timed work. */
+  step(): Promise<void>;
+  /** Untimed: brings the table back to its starting rows. */
+  reset(): void;
+  close(): Promise<void>;
 }
 
 function withRows(path: string, rows: number): Database.Database {
@@ -102,28 +100,26 @@ class Pipeline {
   }
 }
 
-async function ours(rows: number, burst: number): Promise<number> {
-  const dir = mkdtempSync(join(tmpdir(), 'tundra-bench-'));
-  try {
-    const raw = withRows(join(dir, INPUTS_DB_NAME), rows);
-    const pipeline = new Pipeline(dir);
-    await pipeline.start();
-    const ms = await timed(() => pipeline.touch(burst, rows), trimmer(raw, rows));
-    await pipeline.cubit.close();
-    raw.close();
-    return ms;
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+async function ours(dir: string, rows: number, burst: number): Promise<Side> {
+  const raw = withRows(join(dir, INPUTS_DB_NAME), rows);
+  const pipeline = new Pipeline(dir);
+  await pipeline.start();
+  return {
+    step: () => pipeline.touch(burst, rows),
+    reset: trimmer(raw, rows),
+    close: async () => {
+      await pipeline.cubit.close();
+      raw.close();
+    },
+  };
 }
 
-async function floor(rows: number, reads: number): Promise<number> {
-  const dir = mkdtempSync(join(tmpdir(), 'tundra-bench-'));
-  try {
-    const path = join(dir, INPUTS_DB_NAME);
-    const raw = withRows(path, rows);
-    let n = 0;
-    const step = async () => {
+async function floor(dir: string, rows: number, reads: number): Promise<Side> {
+  const path = join(dir, INPUTS_DB_NAME);
+  const raw = withRows(path, rows);
+  let n = 0;
+  return {
+    step: async () => {
       for (let i = 0; i < reads; i++) {
         const db = new Database(path);
         db.prepare('INSERT OR REPLACE INTO inputs (card_id, time) VALUES (?, ?)').run(
@@ -133,20 +129,47 @@ async function floor(rows: number, reads: number): Promise<number> {
         db.prepare('SELECT * FROM inputs').all();
         db.close();
       }
-    };
-    const ms = await timed(step, trimmer(raw, rows));
-    raw.close();
-    return ms;
+    },
+    reset: trimmer(raw, rows),
+    close: async () => void raw.close(),
+  };
+}
+
+async function timeOnce(side: Side): Promise<number> {
+  const start = performance.now();
+  await side.step();
+  const elapsed = performance.now() - start;
+  side.reset();
+  return elapsed;
+}
+
+/** `reads` cards touched together, with `rows` reads already stored. */
+async function compare(rows: number, reads: number): Promise<Ratio> {
+  const dirs = [
+    mkdtempSync(join(tmpdir(), 'tundra-bench-')),
+    mkdtempSync(join(tmpdir(), 'tundra-bench-')),
+  ];
+  const sides: Side[] = [];
+  try {
+    sides.push(await ours(dirs[0], rows, reads), await floor(dirs[1], rows, reads));
+    const times: number[][] = [[], []];
+    for (let round = 0; round < WARMUP + RUNS; round++) {
+      // Which side goes first alternates as well.
+      for (const index of round % 2 === 0 ? [0, 1] : [1, 0]) {
+        const ms = await timeOnce(sides[index]);
+        if (round >= WARMUP) times[index].push(ms);
+      }
+    }
+    return ratio(median(times[0]), median(times[1]));
   } finally {
-    rmSync(dir, { recursive: true, force: true });
+    for (const side of sides) await side.close();
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
   }
 }
 
 export async function run(): Promise<Record<string, Ratio>> {
   const figures: Record<string, Ratio> = {};
-  for (const rows of [10, 100, 1000]) {
-    figures[`read_pipeline_${rows}`] = ratio(await ours(rows, 1), await floor(rows, 1));
-  }
-  figures.burst_200 = ratio(await ours(0, 200), await floor(0, 200));
+  for (const rows of [10, 100, 1000]) figures[`read_pipeline_${rows}`] = await compare(rows, 1);
+  figures.burst_200 = await compare(0, 200);
   return figures;
 }

@@ -6,6 +6,10 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+// The zone the app is ridden in, as in the tests; set before any module reads it, and
+// inherited by what the benchmarks start (bundler, browser).
+process.env.TZ = 'Europe/Warsaw';
+
 interface BenchModule {
   run(): Promise<Record<string, unknown>>;
 }

@@ -1,11 +1,13 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { startFtpSrv, type RunningFtpSrv } from '../test/ftp_srv_server';
+import { startScriptedServer } from '../test/scripted_ftp_server';
 import { settle, tempDir, until } from '../test/ride_fixture';
 import { AuthCubit } from './auth/auth_cubit';
 import { FtpCubit } from './ftp_cubit';
 import { FtpEvent } from './ftp_event';
+import { INPUTS_DB_NAME } from './inputs_store';
 import { MainPageCubit } from './main_page_cubit';
 import type { MainPageFetched } from './main_page_state';
 import { NfcEvent, NfcListener } from './nfc_listener';
@@ -99,6 +101,44 @@ describe('_initAsyncProviders', () => {
     platform.nfcReader.touchCard([1, 1]);
     await until(() => fetched(ride).inputs.length === 1);
     expect(fetched(ride).inputs[0].name).toBeNull();
+  });
+
+  it('opens the store while the card map downloads, and loads the ride only once it is in', async () => {
+    let loggingIn!: () => void;
+    const atLogin = new Promise<void>((resolve) => (loggingIn = resolve));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const scripted = await startScriptedServer({
+      files: { 'map.csv': MAP },
+      handlers: {
+        PASS: async (session) => {
+          loggingIn();
+          await held;
+          session.reply('230 Logged in');
+        },
+      },
+    });
+    const platform = createHostPlatform(dir.path);
+    const starting = _initAsyncProviders(platform, { ...settings, ftpPort: scripted.port });
+    try {
+      await atLogin;
+
+      // Opening creates the file; nothing after the download has run yet.
+      expect(existsSync(platform.databases.pathOf(INPUTS_DB_NAME))).toBe(true);
+      expect(platform.nfcReader.started).toBe(false);
+      release();
+      const { cubits } = await starting;
+
+      const ride = cubits[0] as unknown as MainPageCubit;
+      platform.nfcReader.touchCard([1, 1]);
+      await until(() => fetched(ride).inputs.length === 1);
+      expect(fetched(ride).inputs[0].name).toBe('Pieczątka 1');
+    } finally {
+      // A failed check leaves no start-up running into the next test.
+      release();
+      await starting.catch(() => undefined);
+      await scripted.close();
+    }
   });
 
   it('with a finished ride stored: every stored card counts as read and nothing new is stored', async () => {

@@ -1,6 +1,7 @@
 import { AuthCubit } from './auth/auth_cubit';
 import type { Cubit } from './common/cubit';
 import { FtpCubit } from './ftp_cubit';
+import { openInputsStore } from './inputs_store';
 import { MainPageCubit } from './main_page_cubit';
 import { NfcListener } from './nfc_listener';
 import type { DeploymentSettings, Platform } from './platform/platform';
@@ -37,6 +38,10 @@ export async function _initAsyncProviders(
     settings,
   });
   await ftpCubit.init();
+  // The store opens (on the web: its worker and WebAssembly start) while the map downloads;
+  // the ride state's first load takes this same connection. A failed open is met again, and
+  // reported, by that load.
+  void openInputsStore(platform.databases).catch(() => undefined);
   const cardMap = await ftpCubit.getCardMap();
   // The ride state subscribes to the tag channel before the reader session is requested,
   // so no accepted read falls between the two.

@@ -7,8 +7,11 @@ import { durationText, type Micros } from '../common/time';
 import { useWatch } from '../publication';
 import { HomePageFooter } from './home_page_footer';
 
-/** Rider number, number of reads, points and, once there is one, the ride time. */
-export function HomePageNfcTagsFooter({
+/**
+ * Rider number, number of reads, points and, once there is one, the ride time. Drawn again
+ * only when one of them changes, not on every new state of the ride.
+ */
+export const HomePageNfcTagsFooter = React.memo(function HomePageNfcTagsFooter({
   count,
   points,
   totalTime,
@@ -30,7 +33,7 @@ export function HomePageNfcTagsFooter({
     lines.push(<Text key="time">{`Czas przejazdu: ${durationText(totalTime)}`}</Text>);
   }
   return <HomePageFooter lines={lines} />;
-}
+});
 
 const styles = StyleSheet.create({
   rider: { fontWeight: '700', textAlign: 'center' },

@@ -1,5 +1,5 @@
 import React from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MainPageState } from '../main_page_state';
@@ -7,14 +7,12 @@ import { TnLoadingIndicator } from '../widgets/tn_loading_indicator';
 import { HomePageInputsTable } from './home_page_inputs_table';
 import { HomePageNfcTagsFooter } from './home_page_nfc_tags_footer';
 
-/** The card list: every read of the ride, sortable, over the footer of totals. */
+/** The card list: every read of the ride, sortable and scrolling, over the footer of totals. */
 export function HomePageNfcTagsTab({ state }: { state: MainPageState }): React.JSX.Element {
   if (state.kind !== 'fetched') return <TnLoadingIndicator />;
   return (
     <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.area}>
-      <ScrollView style={styles.list}>
-        <HomePageInputsTable inputs={state.inputs} />
-      </ScrollView>
+      <HomePageInputsTable inputs={state.inputs} />
       <HomePageNfcTagsFooter
         count={state.inputs.length}
         points={state.points}
@@ -26,5 +24,4 @@ export function HomePageNfcTagsTab({ state }: { state: MainPageState }): React.J
 
 const styles = StyleSheet.create({
   area: { flex: 1, alignItems: 'stretch' },
-  list: { flex: 1 },
 });

@@ -6,8 +6,11 @@ import { HomePageFooter } from './home_page_footer';
 
 const NONE = '---';
 
-/** First stage start, the final card's time, completed stages and their summed time. */
-export function HomePageSpecialStagesFooter({
+/**
+ * First stage start, the final card's time, completed stages and their summed time; drawn
+ * again only when one of them changes.
+ */
+export const HomePageSpecialStagesFooter = React.memo(function HomePageSpecialStagesFooter({
   startTime,
   finishTime,
   completed,
@@ -29,4 +32,4 @@ export function HomePageSpecialStagesFooter({
       ]}
     />
   );
-}
+});

@@ -40,11 +40,27 @@ function _HeaderText({ text }: { text: string }): React.JSX.Element {
   );
 }
 
+/** Every fetch makes new records: the table is drawn again only when a stage's figures change. */
+function sameStages(
+  a: { stages: readonly SpecialStage[] },
+  b: { stages: readonly SpecialStage[] },
+): boolean {
+  return (
+    a.stages.length === b.stages.length &&
+    a.stages.every(
+      (stage, i) =>
+        stage.id === b.stages[i].id &&
+        stage.start === b.stages[i].start &&
+        stage.finish === b.stages[i].finish,
+    )
+  );
+}
+
 /**
  * The special stages in a ruled grid at its natural size. It is laid out column by column, so
  * each column is as wide as its widest cell; every cell holds one line, so rows line up.
  */
-export function HomePageSpecialStagesTable({
+export const HomePageSpecialStagesTable = React.memo(function HomePageSpecialStagesTable({
   stages,
 }: {
   stages: readonly SpecialStage[];
@@ -76,7 +92,7 @@ export function HomePageSpecialStagesTable({
       ))}
     </View>
   );
-}
+}, sameStages);
 
 /** Drags the table into view where it is larger than the area; it cannot go past its edges. */
 export function PannableArea({ children }: { children: React.ReactNode }): React.JSX.Element {
