@@ -39,10 +39,12 @@ export async function _initAsyncProviders(
   });
   await ftpCubit.init();
   // The store opens (on the web: its worker and WebAssembly start) while the map downloads;
-  // the ride state's first load takes this same connection. A failed open is met again, and
-  // reported, by that load.
-  void openInputsStore(platform.databases).catch(() => undefined);
+  // the ride state's first load takes this same connection. A failed open stops start-up with
+  // its own error: opening again after it fails differently on the web ("Invalid VFS state").
+  const storeOpening = openInputsStore(platform.databases);
+  storeOpening.catch(() => undefined);
   const cardMap = await ftpCubit.getCardMap();
+  await storeOpening;
   // The ride state subscribes to the tag channel before the reader session is requested,
   // so no accepted read falls between the two.
   await mainPageCubit.init(cardMap);
