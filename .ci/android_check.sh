@@ -21,9 +21,15 @@ without_settings=(env -u TUNDRA_FTP_HOST -u TUNDRA_FTP_USER -u TUNDRA_FTP_PASSWO
   -u TUNDRA_RESET_CODE -u TUNDRA_PREVIEW)
 
 echo "android check: exporting the Android bundle"
-"${with_settings[@]}" npx expo export --platform android --output-dir "$work/export" >"$work/export.log" 2>&1 ||
-  { cat "$work/export.log" >&2; fail "the Android export failed"; }
+"${with_settings[@]}" npx expo export --platform android --source-maps --output-dir "$work/export" \
+  >"$work/export.log" 2>&1 || { cat "$work/export.log" >&2; fail "the Android export failed"; }
 ls "$work"/export/_expo/static/js/android/*.hbc >/dev/null 2>&1 || fail "the export holds no Android bundle"
+# One import of a name paper's import plugin does not map brings the whole library back, and
+# one icon lookup the whole glyph table: the bundle's source map must name neither.
+if grep -q 'react-native-paper/lib/module/index\.js\|MaterialCommunityIcons\.json' \
+  "$work"/export/_expo/static/js/android/*.map; then
+  fail "the Android bundle holds paper's whole index or the full icon glyph table"
+fi
 
 echo "android check: generating the native project in a throwaway copy"
 mkdir "$work/project"

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { DefaultTheme as PaperLightTheme, PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { reportError } from './common/error_report';
@@ -33,8 +33,10 @@ export function TnApp(): React.JSX.Element {
   return (
     // The window's metrics from the start, so the first frame is not drawn empty.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      {/* Its light theme always: without one Paper follows the phone's dark mode. */}
-      <PaperProvider theme={MD3LightTheme}>
+      {/* Its light theme always: without one Paper follows the phone's dark mode. Paper's
+          DefaultTheme is its MD3 light theme, under the one name its import plugin maps (any
+          other pulls the whole library into the bundle). */}
+      <PaperProvider theme={PaperLightTheme}>
         <AppPageStack parser={parser} title={APP_TITLE} />
       </PaperProvider>
       {/* After paper's portal host, so notices show above its dialogs and menus too. */}
