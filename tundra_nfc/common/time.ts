@@ -22,9 +22,17 @@ export function fromEpochMillis(millis: number): Micros {
   return millis * MICROS_PER_MILLI;
 }
 
+// A day inside the years 1 to 9999 in UTC: no zone's offset moves such an instant out of them.
+// Every stored read is checked, so the local year is only looked up (slow) near the edges.
+// (Date.UTC reads the years 0 to 99 as 1900 to 1999, so the first year is set on its own.)
+const SURELY_SHOWABLE_FROM = new Date(0).setUTCFullYear(1, 0, 2);
+const SURELY_SHOWABLE_TO = Date.UTC(9999, 11, 30);
+
 /** Whether the time text can show the instant: its local year is 1 to 9999. */
 export function isShowableTime(instant: Micros): boolean {
-  const year = new Date(toEpochMillis(instant)).getFullYear();
+  const millis = toEpochMillis(instant);
+  if (millis >= SURELY_SHOWABLE_FROM && millis <= SURELY_SHOWABLE_TO) return true;
+  const year = new Date(millis).getFullYear();
   // An instant beyond what Date holds gives NaN, which fails both.
   return year >= 1 && year <= 9999;
 }
