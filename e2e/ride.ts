@@ -225,8 +225,16 @@ export async function rideAnEvent(t: Harness, ctx: RideContext): Promise<void> {
   });
 
   await t.step('the reset needs the code, clears the ride and keeps the rider number', async () => {
-    await phone.frame.getByRole('button', { name: 'menu' }).click();
-    await phone.frame.getByRole('menuitem', { name: 'Wyczyść wyniki' }).click();
+    // Paper's menu closes itself whenever the window's size changes (seen now and then in the
+    // dark-scheme run just after a reload), as it would for a rider, who then opens it again.
+    const entry = phone.frame.getByRole('menuitem', { name: 'Wyczyść wyniki' });
+    const dialog = phone.frame.getByText('Wprowadź kod:');
+    for (let attempt = 1; !(await dialog.isVisible()); attempt++) {
+      if (attempt > 3) throw new Error('the menu entry "Wyczyść wyniki" never opened the dialog');
+      await phone.frame.getByRole('button', { name: 'menu' }).click();
+      await entry.click({ timeout: 5_000 }).catch(() => undefined);
+      await dialog.waitFor({ timeout: 5_000 }).catch(() => undefined);
+    }
     const code = phone.frame.getByRole('textbox', { name: 'code' });
     // The right code with a leading zero is a wrong code.
     await code.fill(`0${ctx.resetCode}`);
