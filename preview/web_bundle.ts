@@ -55,7 +55,8 @@ function run(command: string, args: readonly string[], cwd: string): Promise<voi
   return new Promise((done, fail) => {
     const child = spawn(command, args, {
       cwd,
-      stdio: ['ignore', 'inherit', 'inherit'],
+      // Its progress goes to standard error: standard output is for results (bench --json).
+      stdio: ['ignore', 2, 'inherit'],
       // TUNDRA_PREVIEW: the bundle carries no deployment settings; the page fetches them.
       env: {
         ...process.env,
