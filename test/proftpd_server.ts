@@ -3,26 +3,22 @@ import { join } from 'node:path';
 
 import {
   cachedFile,
-  freePort,
+  firstMissing,
   FTP_PASSWORD,
   FTP_USER,
-  handLoginFolder,
-  passivePortRange,
-  requireRoot,
+  launchServer,
+  neededFile,
   SERVER_GID,
   SERVER_UID,
   sha512Crypt,
-  startServerProcess,
   type RunningFtpServer,
 } from './real_ftp_server';
-import { tempDir } from './ride_fixture';
 
 const binary = () => cachedFile('proftpd-core', 'usr/sbin/proftpd');
 
 /** Why proftpd cannot run here, or null. */
 export function proftpdMissing(): string | null {
-  const file = binary();
-  return 'missing' in file ? file.missing : null;
+  return firstMissing(binary());
 }
 
 /**
@@ -31,26 +27,19 @@ export function proftpdMissing(): string | null {
  * user from a user file of its own whose home is `root`, and its logs and tables in a private
  * folder. It starts in ASCII mode, refuses SIZE there and converts line ends on transfers.
  */
-export async function startProftpd(root: string): Promise<RunningFtpServer> {
-  requireRoot('proftpd');
-  const file = binary();
-  if ('missing' in file) throw new Error(file.missing);
-  const state = tempDir('tundra-proftpd-');
-  try {
-    const users = join(state.path, 'ftpd.passwd');
-    const groups = join(state.path, 'ftpd.group');
+export function startProftpd(root: string): Promise<RunningFtpServer> {
+  return launchServer('proftpd', root, ({ state, port, passive }) => {
+    const users = join(state, 'ftpd.passwd');
+    const groups = join(state, 'ftpd.group');
     writeFileSync(
       users,
       `${FTP_USER}:${sha512Crypt(FTP_PASSWORD)}:${SERVER_UID}:${SERVER_GID}::${root}:/usr/sbin/nologin\n`,
       { mode: 0o600 },
     );
     writeFileSync(groups, `nogroup:x:${SERVER_GID}:\n`, { mode: 0o600 });
-    handLoginFolder(root);
 
-    const port = await freePort();
-    const { low, high } = passivePortRange();
-    const config = join(state.path, 'proftpd.conf');
-    const file_ = (name: string) => `"${join(state.path, name)}"`;
+    const config = join(state, 'proftpd.conf');
+    const file_ = (name: string) => `"${join(state, name)}"`;
     writeFileSync(
       config,
       [
@@ -74,7 +63,7 @@ export async function startProftpd(root: string): Promise<RunningFtpServer> {
         'DefaultAddress 127.0.0.1',
         'SocketBindTight on',
         `Port ${port}`,
-        `PassivePorts ${low} ${high}`,
+        `PassivePorts ${passive.low} ${passive.high}`,
         'User nobody',
         'Group nogroup',
         'UseReverseDNS off',
@@ -92,24 +81,9 @@ export async function startProftpd(root: string): Promise<RunningFtpServer> {
         '',
       ].join('\n'),
     );
-    const running = await startServerProcess(
-      'proftpd',
-      file.path,
-      ['--nodaemon', '--quiet', '--config', config],
-      port,
-    );
     return {
-      host: '127.0.0.1',
-      port,
-      user: FTP_USER,
-      password: FTP_PASSWORD,
-      async close() {
-        await running.close();
-        state.remove();
-      },
+      command: neededFile(binary()),
+      args: ['--nodaemon', '--quiet', '--config', config],
     };
-  } catch (error) {
-    state.remove();
-    throw error;
-  }
+  });
 }

@@ -4,32 +4,23 @@ import { join } from 'node:path';
 
 import {
   cachedFile,
-  freePort,
+  firstMissing,
   FTP_PASSWORD,
   FTP_USER,
-  handLoginFolder,
-  passivePortRange,
-  requireRoot,
+  launchServer,
+  neededFile,
   SERVER_GID,
   SERVER_UID,
   sha512Crypt,
-  startServerProcess,
   type RunningFtpServer,
 } from './real_ftp_server';
-import { tempDir } from './ride_fixture';
 
 const binary = () => cachedFile('pure-ftpd', 'usr/sbin/pure-ftpd');
 const purePw = () => cachedFile('pure-ftpd', 'usr/bin/pure-pw');
 
 /** Why pure-ftpd cannot run here, or null. */
 export function pureFtpdMissing(): string | null {
-  for (const file of [binary(), purePw()]) if ('missing' in file) return file.missing;
-  return null;
-}
-
-function need(file: { path: string } | { missing: string }): string {
-  if ('missing' in file) throw new Error(file.missing);
-  return file.path;
+  return firstMissing(binary(), purePw());
 }
 
 /**
@@ -38,13 +29,10 @@ function need(file: { path: string } | { missing: string }): string {
  * `root`, IPv4 and a passive port range. It starts in ASCII mode, answers SIZE there and sends
  * a CR LF file as CR CR LF.
  */
-export async function startPureFtpd(root: string): Promise<RunningFtpServer> {
-  requireRoot('pure-ftpd');
-  const server = need(binary());
-  const state = tempDir('tundra-pure-ftpd-');
-  try {
-    const passwd = join(state.path, 'pureftpd.passwd');
-    const database = join(state.path, 'pureftpd.pdb');
+export function startPureFtpd(root: string): Promise<RunningFtpServer> {
+  return launchServer('pure-ftpd', root, ({ state, port, passive }) => {
+    const passwd = join(state, 'pureftpd.passwd');
+    const database = join(state, 'pureftpd.pdb');
     // pure-pw's own hash (argon2id) costs two seconds a login; pure-ftpd takes crypt(3)
     // hashes as well, so the user line is written here and pure-pw only builds the database.
     writeFileSync(
@@ -52,16 +40,11 @@ export async function startPureFtpd(root: string): Promise<RunningFtpServer> {
       `${FTP_USER}:${sha512Crypt(FTP_PASSWORD)}:${SERVER_UID}:${SERVER_GID}::${root}::::::::::::\n`,
       { mode: 0o600 },
     );
-    const made = spawnSync(need(purePw()), ['mkdb', database, '-f', passwd]);
+    const made = spawnSync(neededFile(purePw()), ['mkdb', database, '-f', passwd]);
     if (made.status !== 0) throw new Error(`pure-pw mkdb failed: ${made.stderr.toString()}`);
-    handLoginFolder(root);
-
-    const port = await freePort();
-    const { low, high } = passivePortRange();
-    const running = await startServerProcess(
-      'pure-ftpd',
-      server,
-      [
+    return {
+      command: neededFile(binary()),
+      args: [
         '-S',
         `127.0.0.1,${port}`,
         '-4',
@@ -70,22 +53,8 @@ export async function startPureFtpd(root: string): Promise<RunningFtpServer> {
         '-l',
         `puredb:${database}`,
         '-p',
-        `${low}:${high}`,
+        `${passive.low}:${passive.high}`,
       ],
-      port,
-    );
-    return {
-      host: '127.0.0.1',
-      port,
-      user: FTP_USER,
-      password: FTP_PASSWORD,
-      async close() {
-        await running.close();
-        state.remove();
-      },
     };
-  } catch (error) {
-    state.remove();
-    throw error;
-  }
+  });
 }

@@ -3,6 +3,8 @@ import { chownSync, existsSync } from 'node:fs';
 import { createConnection, createServer } from 'node:net';
 import { join } from 'node:path';
 
+import { tempDir } from './ride_fixture';
+
 /**
  * What the FTP servers of other makes have in common: each is a child process of the test on
  * 127.0.0.1 with a login folder, one user and a passive port range.
@@ -33,8 +35,61 @@ export function cachedFile(pkg: string, path: string): { path: string } | { miss
   return { path: full };
 }
 
+/** The path of an unpacked file the server needs; fails with how to fetch it. */
+export function neededFile(file: { path: string } | { missing: string }): string {
+  if ('missing' in file) throw new Error(file.missing);
+  return file.path;
+}
+
+/** Why a server's files are not all there, or null. */
+export function firstMissing(...files: ({ path: string } | { missing: string })[]): string | null {
+  for (const file of files) if ('missing' in file) return file.missing;
+  return null;
+}
+
+/** What a server's own setup decides: where it listens and the folder for its state. */
+export interface ServerSetup {
+  /** A private folder, removed with the server. */
+  readonly state: string;
+  readonly port: number;
+  readonly passive: { readonly low: number; readonly high: number };
+}
+
+/**
+ * The start every server shares: as root, with a private state folder, the login folder handed
+ * to the user the server drops to, a free port and a passive port range. `prepare` writes the
+ * server's own files and gives its command line.
+ */
+export async function launchServer(
+  name: string,
+  root: string,
+  prepare: (setup: ServerSetup) => { command: string; args: readonly string[] },
+): Promise<RunningFtpServer> {
+  requireRoot(name);
+  const state = tempDir(`tundra-${name}-`);
+  try {
+    handLoginFolder(root);
+    const port = await freePort();
+    const { command, args } = prepare({ state: state.path, port, passive: passivePortRange() });
+    const running = await startServerProcess(name, command, args, port);
+    return {
+      host: '127.0.0.1',
+      port,
+      user: FTP_USER,
+      password: FTP_PASSWORD,
+      async close() {
+        await running.close();
+        state.remove();
+      },
+    };
+  } catch (error) {
+    state.remove();
+    throw error;
+  }
+}
+
 /** The servers switch users and chroot, which only root may do. */
-export function requireRoot(name: string): void {
+function requireRoot(name: string): void {
   if (process.getuid?.() !== 0) throw new Error(`${name} can only be started as root`);
 }
 
@@ -73,7 +128,7 @@ export function sha512Crypt(password: string): string {
 }
 
 /** The login folder belongs to the user the server drops to, so uploads can land. */
-export function handLoginFolder(root: string): void {
+function handLoginFolder(root: string): void {
   chownSync(root, SERVER_UID, SERVER_GID);
 }
 
@@ -81,7 +136,7 @@ export function handLoginFolder(root: string): void {
  * Runs the server in its own process group and resolves once it greets on `port`; rejects
  * with everything it printed when it exits or does not greet within 10 s.
  */
-export async function startServerProcess(
+async function startServerProcess(
   name: string,
   command: string,
   args: readonly string[],

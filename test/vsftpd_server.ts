@@ -4,26 +4,22 @@ import { join } from 'node:path';
 
 import {
   cachedFile,
-  freePort,
+  firstMissing,
   FTP_PASSWORD,
   FTP_USER,
-  handLoginFolder,
-  passivePortRange,
-  requireRoot,
+  launchServer,
+  neededFile,
   SERVER_GID,
   SERVER_UID,
   sha512Crypt,
-  startServerProcess,
   type RunningFtpServer,
 } from './real_ftp_server';
-import { tempDir } from './ride_fixture';
 
 const binary = () => cachedFile('vsftpd', 'usr/sbin/vsftpd');
 
 /** Why vsftpd cannot run here, or null. */
 export function vsftpdMissing(): string | null {
-  const file = binary();
-  return 'missing' in file ? file.missing : null;
+  return firstMissing(binary());
 }
 
 /**
@@ -37,34 +33,27 @@ export function vsftpdMissing(): string | null {
  * PAM service that checks a pam_userdb file, and the system's users plus one user whose home
  * is `root`. Nothing outside that process changes.
  */
-export async function startVsftpd(root: string): Promise<RunningFtpServer> {
-  requireRoot('vsftpd');
-  const file = binary();
-  if ('missing' in file) throw new Error(file.missing);
-  const state = tempDir('tundra-vsftpd-');
-  try {
-    const pamDir = join(state.path, 'pam.d');
-    const empty = join(state.path, 'empty');
+export function startVsftpd(root: string): Promise<RunningFtpServer> {
+  return launchServer('vsftpd', root, ({ state, port, passive }) => {
+    const pamDir = join(state, 'pam.d');
+    const empty = join(state, 'empty');
     mkdirSync(pamDir);
     mkdirSync(empty);
-    const users = join(state.path, 'users');
+    const users = join(state, 'users');
     writeUserDb(`${users}.db`, FTP_USER, sha512Crypt(FTP_PASSWORD));
     writeFileSync(
       join(pamDir, 'vsftpd'),
       `auth required pam_userdb.so db=${users} crypt=crypt\n` +
         `account required pam_userdb.so db=${users} crypt=crypt\n`,
     );
-    const passwd = join(state.path, 'passwd');
+    const passwd = join(state, 'passwd');
     writeFileSync(
       passwd,
       readFileSync('/etc/passwd', 'utf8').replace(/\n?$/, '\n') +
         `${FTP_USER}:x:${SERVER_UID}:${SERVER_GID}:FTP test user:${root}:/usr/sbin/nologin\n`,
     );
-    handLoginFolder(root);
 
-    const port = await freePort();
-    const { low, high } = passivePortRange();
-    const config = join(state.path, 'vsftpd.conf');
+    const config = join(state, 'vsftpd.conf');
     writeFileSync(
       config,
       [
@@ -82,41 +71,33 @@ export async function startVsftpd(root: string): Promise<RunningFtpServer> {
         'write_enable=YES',
         // Transfer log and the empty folder of its sandbox in the private folder.
         'xferlog_enable=YES',
-        `xferlog_file=${join(state.path, 'xferlog')}`,
+        `xferlog_file=${join(state, 'xferlog')}`,
         `secure_chroot_dir=${empty}`,
         `listen_address=127.0.0.1`,
         `listen_port=${port}`,
-        `pasv_min_port=${low}`,
-        `pasv_max_port=${high}`,
+        `pasv_min_port=${passive.low}`,
+        `pasv_max_port=${passive.high}`,
         'background=NO',
         '',
       ].join('\n'),
     );
     const script =
       'mount --bind "$1" /etc/pam.d && mount --bind "$2" /etc/passwd && exec "$3" "$4"';
-    const running = await startServerProcess(
-      'vsftpd',
-      'unshare',
-      ['--mount', '--propagation', 'private', 'sh', '-c', script, 'sh', pamDir, passwd].concat([
-        file.path,
-        config,
-      ]),
-      port,
-    );
     return {
-      host: '127.0.0.1',
-      port,
-      user: FTP_USER,
-      password: FTP_PASSWORD,
-      async close() {
-        await running.close();
-        state.remove();
-      },
+      command: 'unshare',
+      args: [
+        '--mount',
+        '--propagation',
+        'private',
+        'sh',
+        '-c',
+        script,
+        'sh',
+        pamDir,
+        passwd,
+      ].concat([neededFile(binary()), config]),
     };
-  } catch (error) {
-    state.remove();
-    throw error;
-  }
+  });
 }
 
 /** pam_userdb reads a Berkeley DB hash file; Debian's perl writes one with DB_File. */
