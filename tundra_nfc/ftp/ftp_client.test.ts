@@ -11,6 +11,18 @@ import { FtpError, FtpTimeoutError } from './ftp_error';
 
 const PASSWORD = 'secret-Pa55';
 const MAP = 'header\n1,A\n2,B\n';
+/** A download whose size is asked again in binary mode. */
+const VIA_BINARY_SIZE = [
+  'USER rider',
+  `PASS ${PASSWORD}`,
+  'SIZE map.csv',
+  'TYPE I',
+  'SIZE map.csv',
+  'TYPE A',
+  'PASV',
+  'RETR map.csv',
+  'QUIT',
+];
 
 let server: ScriptedServer | null = null;
 let silent: SilentPort | null = null;
@@ -59,21 +71,7 @@ describe('FtpClient exchanges on the wire', () => {
       {},
       ['USER rider', `PASS ${PASSWORD}`, 'SIZE map.csv', 'PASV', 'RETR map.csv', 'QUIT'],
     ],
-    [
-      'a server that refuses SIZE in ASCII mode',
-      { sizeOnlyInBinary: true },
-      [
-        'USER rider',
-        `PASS ${PASSWORD}`,
-        'SIZE map.csv',
-        'TYPE I',
-        'SIZE map.csv',
-        'TYPE A',
-        'PASV',
-        'RETR map.csv',
-        'QUIT',
-      ],
-    ],
+    ['a server that refuses SIZE in ASCII mode', { sizeOnlyInBinary: true }, VIA_BINARY_SIZE],
     [
       // The size came in binary mode, so the file comes in binary mode too.
       'a server that refuses TYPE A after taking TYPE I',
@@ -87,17 +85,7 @@ describe('FtpClient exchanges on the wire', () => {
           },
         },
       },
-      [
-        'USER rider',
-        `PASS ${PASSWORD}`,
-        'SIZE map.csv',
-        'TYPE I',
-        'SIZE map.csv',
-        'TYPE A',
-        'PASV',
-        'RETR map.csv',
-        'QUIT',
-      ],
+      VIA_BINARY_SIZE,
     ],
     [
       'a server that refuses every TYPE but answers SIZE the second time',
@@ -110,17 +98,7 @@ describe('FtpClient exchanges on the wire', () => {
           },
         },
       },
-      [
-        'USER rider',
-        `PASS ${PASSWORD}`,
-        'SIZE map.csv',
-        'TYPE I',
-        'SIZE map.csv',
-        'TYPE A',
-        'PASV',
-        'RETR map.csv',
-        'QUIT',
-      ],
+      VIA_BINARY_SIZE,
     ],
     [
       'a multi-line greeting and a login without password',
