@@ -34,10 +34,11 @@ export class NfcInput {
    * A row that cannot be read fails, naming its row id.
    */
   static fromMap(row: SqlRow, cardMap: CardMap | null): NfcInput {
-    const where = row['id'] === undefined ? '' : ` in row ${shownValue(row['id'])}`;
+    // Worked out only for a failure: every stored read passes here on each fetch.
+    const where = () => (row['id'] === undefined ? '' : ` in row ${shownValue(row['id'])}`);
     const cardId = row['card_id'];
     if (typeof cardId !== 'string') {
-      throw new Error(`Stored card_id is not text${where}: ${shownValue(cardId)}`);
+      throw new Error(`Stored card_id is not text${where()}: ${shownValue(cardId)}`);
     }
     const name = cardMap?.get(cardId) ?? null;
     return new NfcInput(cardId, fromEpochMillis(parseMillis(row['time'], where)), name);
@@ -48,17 +49,17 @@ export class NfcInput {
   }
 }
 
-function parseMillis(value: SqlRow[string], where: string): number {
+function parseMillis(value: SqlRow[string], where: () => string): number {
   const text = typeof value === 'number' ? String(value) : value;
   if (typeof text !== 'string' || !/^-?[0-9]+$/.test(text)) {
-    throw new Error(`Stored time is not a decimal integer${where}: ${shownValue(value)}`);
+    throw new Error(`Stored time is not a decimal integer${where()}: ${shownValue(value)}`);
   }
   const millis = Number(text);
   if (!Number.isSafeInteger(millis)) {
-    throw new Error(`Stored time is out of range${where}: ${text}`);
+    throw new Error(`Stored time is out of range${where()}: ${text}`);
   }
   if (!isShowableTime(fromEpochMillis(millis))) {
-    throw new Error(`Stored time is outside the years 1 to 9999${where}: ${text}`);
+    throw new Error(`Stored time is outside the years 1 to 9999${where()}: ${text}`);
   }
   return millis;
 }
