@@ -1,4 +1,5 @@
 import type { MifareClassicSupport, NfcReader, NfcTag } from '../nfc_reader';
+import { NfcSwitch } from '../nfc_switch';
 
 /** A reader that tests, tools and the preview server drive by "touching" tags. */
 export class HostNfcReader implements NfcReader {
@@ -7,8 +8,7 @@ export class HostNfcReader implements NfcReader {
   /** What the phone reports of its NFC hardware. */
   support: MifareClassicSupport = 'supported';
   private _onDiscovered: ((tag: NfcTag) => void) | null = null;
-  private _enabled = true;
-  private readonly _enabledListeners = new Set<(enabled: boolean) => void>();
+  private readonly _nfc = new NfcSwitch();
 
   get started(): boolean {
     return this._onDiscovered !== null;
@@ -16,13 +16,11 @@ export class HostNfcReader implements NfcReader {
 
   /** NFC switched on or off in the phone's settings; on at first. */
   get enabled(): boolean {
-    return this._enabled;
+    return this._nfc.on;
   }
 
   set enabled(enabled: boolean) {
-    if (enabled === this._enabled) return;
-    this._enabled = enabled;
-    for (const listener of [...this._enabledListeners]) listener(enabled);
+    this._nfc.on = enabled;
   }
 
   async startSession(onDiscovered: (tag: NfcTag) => void): Promise<void> {
@@ -31,11 +29,7 @@ export class HostNfcReader implements NfcReader {
   }
 
   onEnabledChanged(listener: (enabled: boolean) => void): () => void {
-    this._enabledListeners.add(listener);
-    listener(this._enabled);
-    return () => {
-      this._enabledListeners.delete(listener);
-    };
+    return this._nfc.listen(listener);
   }
 
   async mifareClassicSupport(): Promise<MifareClassicSupport> {
@@ -45,7 +39,7 @@ export class HostNfcReader implements NfcReader {
   /** With NFC off the phone hears nothing. */
   touch(tag: NfcTag): void {
     if (this._onDiscovered === null) throw new Error('No reader session has been started');
-    if (this._enabled) this._onDiscovered(tag);
+    if (this._nfc.on) this._onDiscovered(tag);
   }
 
   /** A MIFARE Classic card with these identifier bytes. */

@@ -1,21 +1,17 @@
 import type { MifareClassicSupport, NfcReader, NfcTag } from '../nfc_reader';
+import { NfcSwitch } from '../nfc_switch';
 
 /** The preview's NFC reader: the simulator panel touches tags, the session hears them. */
 export class SimulatedNfcReader implements NfcReader {
   private onDiscovered: ((tag: NfcTag) => void) | null = null;
-  private on = true;
-  private readonly enabledListeners = new Set<(enabled: boolean) => void>();
+  private readonly nfc = new NfcSwitch();
 
   async startSession(onDiscovered: (tag: NfcTag) => void): Promise<void> {
     this.onDiscovered = onDiscovered;
   }
 
   onEnabledChanged(listener: (enabled: boolean) => void): () => void {
-    this.enabledListeners.add(listener);
-    listener(this.on);
-    return () => {
-      this.enabledListeners.delete(listener);
-    };
+    return this.nfc.listen(listener);
   }
 
   async mifareClassicSupport(): Promise<MifareClassicSupport> {
@@ -28,13 +24,11 @@ export class SimulatedNfcReader implements NfcReader {
 
   /** NFC in the phone's settings, switched from the simulator panel; on at start. */
   get enabled(): boolean {
-    return this.on;
+    return this.nfc.on;
   }
 
   set enabled(enabled: boolean) {
-    if (enabled === this.on) return;
-    this.on = enabled;
-    for (const listener of [...this.enabledListeners]) listener(enabled);
+    this.nfc.on = enabled;
   }
 
   /**
@@ -42,7 +36,7 @@ export class SimulatedNfcReader implements NfcReader {
    * or while NFC is off.
    */
   touch(tag: NfcTag): boolean {
-    if (this.onDiscovered === null || !this.on) return false;
+    if (this.onDiscovered === null || !this.nfc.on) return false;
     this.onDiscovered(tag);
     return true;
   }
